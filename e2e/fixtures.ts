@@ -1,0 +1,74 @@
+/**
+ * Browser-journey fixtures: every Playwright worker starts its own reference service (test
+ * mode, its own data folder, serving the built app), and every test file begins with a
+ * fresh database with the demo data.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+interface Service {
+  url: string;
+  /** Recreates the database with fresh demo data. */
+  reset(): Promise<void>;
+  /** The SMS codes sent to a phone, latest last. */
+  outbox(phone: string): Promise<string[]>;
+}
+
+async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`${url}/`);
+      if (res.status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('service did not start within 60 s');
+}
+
+export const test = base.extend<{ resetOnce: void }, { service: Service }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const port = 18100 + workerInfo.workerIndex;
+      const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
+      const child = spawn('npx', ['tsx', 'backend/src/main.ts'], {
+        env: { ...process.env, MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      const url = `http://127.0.0.1:${port}`;
+      await waitUntilUp(url, child);
+      await use({
+        url,
+        async reset() {
+          const res = await fetch(`${url}/__test/reset`, { method: 'POST' });
+          if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+        },
+        async outbox(phone) {
+          const res = await fetch(`${url}/__test/outbox?phone=${encodeURIComponent(phone)}`);
+          const body = (await res.json()) as { codes?: string[] } | string[];
+          return Array.isArray(body) ? body : (body.codes ?? []);
+        },
+      });
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+});
+
+/** Opens a hash route of the app, e.g. `open(page, '/home')`. */
+export async function open(page: Page, path: string): Promise<void> {
+  await page.goto(`/#${path}`);
+}
+
+export { expect };

@@ -1,0 +1,91 @@
+/**
+ * The session store: the device-local keys the app keeps across launches. There is no
+ * in-memory copy: every read goes to storage, so a value written by one screen is seen
+ * by the next at once. The one secret, `TAPassword`, lives in the platform's secure
+ * credential storage, never in the plain store.
+ */
+import { platform } from '@/platform';
+import type { LoginInfo } from '@/service/types';
+import defaultAvatar from '@/assets/images/avatar-default.svg';
+
+export type SessionKey =
+  | 'loginInfo'
+  | 'deviceId'
+  | 'isActive'
+  | 'title'
+  | 'isActiveTongG'
+  | 'cId'
+  | 'groupId'
+  | 'groupType'
+  | 'groupData'
+  | 'version';
+
+/** The key of the proposal system password, in secure storage only. */
+export const SECRET_KEY = 'TAPassword';
+
+export const session = {
+  /** The stored text, or undefined when the key holds nothing. */
+  get(key: SessionKey): string | undefined {
+    return localStorage.getItem(key) ?? undefined;
+  },
+  /** Numbers are stored as decimal text, records as JSON text. */
+  set(key: SessionKey, value: string | number | object): void {
+    localStorage.setItem(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  },
+  remove(key: SessionKey): void {
+    localStorage.removeItem(key);
+  },
+  /** The stored JSON record, or undefined when absent or unreadable. */
+  getRecord<T>(key: SessionKey): T | undefined {
+    const text = localStorage.getItem(key);
+    if (!text) return undefined;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return undefined;
+    }
+  },
+};
+
+/** A user is signed in exactly when `loginInfo` holds a non-empty value. */
+export function isSignedIn(): boolean {
+  return Boolean(session.get('loginInfo'));
+}
+
+export function readLoginInfo(): LoginInfo | undefined {
+  return session.getRecord<LoginInfo>('loginInfo');
+}
+
+/** The address of the packaged default avatar, used when the service gives none. */
+export const defaultAvatarUrl: string = defaultAvatar;
+
+export function withDefaultAvatar<T extends { avatar?: string | null }>(user: T): T {
+  return user.avatar ? user : { ...user, avatar: defaultAvatarUrl };
+}
+
+/**
+ * Keeps a successful sign-in, in this order: the user record (default avatar filled in),
+ * the device id that was sent, the proposal system password. The typed password is not kept.
+ */
+export async function storeSignIn(user: LoginInfo, deviceId: string, proposalPassword: unknown): Promise<void> {
+  session.set('loginInfo', withDefaultAvatar(user));
+  session.set('deviceId', deviceId);
+  if (proposalPassword === undefined || proposalPassword === null) await platform.secureStorage.remove(SECRET_KEY);
+  else await platform.secureStorage.set(SECRET_KEY, String(proposalPassword));
+}
+
+/** Sign-out removes the user record, the last group and the proposal password; every other key stays. */
+export async function clearSignIn(): Promise<void> {
+  session.remove('loginInfo');
+  session.remove('groupData');
+  await platform.secureStorage.remove(SECRET_KEY);
+}
+
+/** Forced sign-out (the account signed in elsewhere) removes only the user record. */
+export function clearForcedSignIn(): void {
+  session.remove('loginInfo');
+}
+
+export function readProposalPassword(): Promise<string | undefined> {
+  return platform.secureStorage.get(SECRET_KEY);
+}

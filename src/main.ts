@@ -1,0 +1,55 @@
+/**
+ * Start-up, in the order the screens rely on. No request is sent and no realtime
+ * connection is opened here: the first screen does what it needs.
+ */
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+// The function-style toast and dialog need their styles imported by hand.
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+import 'vant/es/notify/style';
+
+import App from './App.vue';
+import { createScreenRouter } from './core/router';
+import { installServiceLayer } from './core/serviceSetup';
+import { Watermark } from './core/watermark';
+import { format, filters } from './core/formats';
+import { installCaretAtEnd } from './core/caret';
+import { vLazy } from './core/lazy';
+import { session } from './core/session';
+import { migratePlainSecret } from './platform';
+import { appVersion } from './settings';
+import { screens } from './screens';
+
+const app = createApp(App);
+const pinia = createPinia();
+app.use(pinia);
+
+// 1–2. The route table, the router and its guards.
+const router = createScreenRouter(screens);
+app.use(router);
+
+// 3. The service catalogue, the client's navigation on 401/403, and the realtime module.
+installServiceLayer(app, router, pinia);
+
+// 4–6. The watermark, reachable from every screen, and the date pattern formatter.
+app.config.globalProperties.$watermark = Watermark;
+app.config.globalProperties.$format = format;
+
+// 7. Taps on text fields put the caret at the end.
+installCaretAtEnd();
+
+// 8. The display filters.
+app.config.globalProperties.$filters = filters;
+
+// 9. Lazy pictures.
+app.directive('lazy', vLazy);
+
+// The settings screen shows the version kept under this key.
+session.set('version', appVersion);
+// A proposal password left in the plain store by an earlier installation moves to secure storage.
+void migratePlainSecret('TAPassword');
+
+// 12–13. The root view; the start path "/" redirects to the home screen.
+app.mount('#app');

@@ -1,0 +1,69 @@
+/**
+ * Build settings. Each can be overridden at build time through a VITE_* environment
+ * variable (see the README); the defaults suit the reference service serving the app
+ * on its own origin.
+ */
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function pick(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const pageOrigin = typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+
+/** The service's base address: scheme and host, no trailing "/". */
+export const domain: string = pick('VITE_SERVICE_BASE', pageOrigin).replace(/\/+$/, '');
+
+/** Host (and port) of the realtime endpoint; the service's own host unless set. */
+export const realtimeHost: string = pick('VITE_REALTIME_HOST', new URL(domain).host);
+
+/** "ws://" for a service reached over plain http (local use), "wss://" otherwise. */
+export const realtimeScheme: 'ws://' | 'wss://' = domain.startsWith('http://') ? 'ws://' : 'wss://';
+
+/** Base address (scheme, host and port) of the external proposal system. */
+export const proposalSystemBase: string = pick('VITE_PROPOSAL_BASE', 'https://proposal.example.org').replace(/\/+$/, '');
+
+/** Links to this host are WeChat public-account articles, opened in a child web view. */
+export const wechatArticleHost: string = pick('VITE_WECHAT_ARTICLE_HOST', 'mp.weixin.qq.com');
+
+/** The one contact of the address book whose number is not dialled from the member lists. */
+export const protectedContactName: string = pick('VITE_PROTECTED_CONTACT', '林振华');
+
+/** The app's version, shown by the settings screen. */
+export const appVersion: string = pick('VITE_APP_VERSION', '1.2.9');
+
+/** Area picker data, keyed by six-digit administrative division codes. */
+export interface AreaTables {
+  province_list: Record<string, string>;
+  city_list: Record<string, string>;
+  county_list: Record<string, string>;
+}
+
+const builtInAreas: AreaTables = {
+  province_list: { '990000': '北川省' },
+  city_list: { '990100': 'Varnesk市' },
+  county_list: {
+    '990101': '城东区',
+    '990102': '城西区',
+    '990103': '江北区',
+    '990104': '南湖区',
+    '990105': '高新区',
+    '990111': '青山县',
+    '990112': '白水县',
+    '990113': '临河县',
+  },
+};
+
+function readAreas(): AreaTables {
+  const text = env.VITE_AREA_DATA;
+  if (!text) return builtInAreas;
+  const parsed = JSON.parse(text) as AreaTables;
+  if (!parsed.province_list || !parsed.city_list || !parsed.county_list) {
+    throw new Error('VITE_AREA_DATA needs province_list, city_list and county_list');
+  }
+  return parsed;
+}
+
+export const areaData: AreaTables = readAreas();
