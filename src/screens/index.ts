@@ -1,7 +1,9 @@
 /**
  * Every built screen by route name, loaded when its route is first entered. Each subsystem
- * folder adds its own registry here.
+ * folder keeps its own registry.
  */
 import type { ScreenLoader } from '@/core/routes';
+import { screens as account } from './account';
+import { screens as home } from './home';
 
-export const screens: Record<string, ScreenLoader> = {};
+export const screens: Record<string, ScreenLoader> = { ...account, ...home };

@@ -1,0 +1,4 @@
+import type { ScreenLoader } from '@/core/routes';
+
+/** The screens of this folder by route name. */
+export const screens: Record<string, ScreenLoader> = {};
