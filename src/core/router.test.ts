@@ -17,6 +17,7 @@ async function startAt(path: string) {
 beforeEach(() => {
   localStorage.clear();
   toasts.length = 0;
+  vi.restoreAllMocks();
 });
 
 describe('route table', () => {

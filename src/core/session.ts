@@ -70,15 +70,20 @@ export function withDefaultAvatar<T extends { avatar?: string | null }>(user: T)
 export async function storeSignIn(user: LoginInfo, deviceId: string, proposalPassword: unknown): Promise<void> {
   session.set('loginInfo', withDefaultAvatar(user));
   session.set('deviceId', deviceId);
-  if (proposalPassword === undefined || proposalPassword === null) await platform.secureStorage.remove(SECRET_KEY);
-  else await platform.secureStorage.set(SECRET_KEY, String(proposalPassword));
+  try {
+    if (proposalPassword === undefined || proposalPassword === null) await platform.secureStorage.remove(SECRET_KEY);
+    else await platform.secureStorage.set(SECRET_KEY, String(proposalPassword));
+  } catch {
+    // Without secure storage (a page not served over https) the proposal password is not
+    // kept at all, rather than kept in the clear; the sign-in itself stands.
+  }
 }
 
 /** Sign-out removes the user record, the last group and the proposal password; every other key stays. */
 export async function clearSignIn(): Promise<void> {
   session.remove('loginInfo');
   session.remove('groupData');
-  await platform.secureStorage.remove(SECRET_KEY);
+  await platform.secureStorage.remove(SECRET_KEY).catch(() => undefined);
 }
 
 /** Forced sign-out (the account signed in elsewhere) removes only the user record. */
@@ -87,5 +92,5 @@ export function clearForcedSignIn(): void {
 }
 
 export function readProposalPassword(): Promise<string | undefined> {
-  return platform.secureStorage.get(SECRET_KEY);
+  return platform.secureStorage.get(SECRET_KEY).catch(() => undefined);
 }

@@ -1,0 +1,52 @@
+import type { ChildWebView, ChildWebViews, ScreenArea } from './bridge';
+
+/** The attribute that carries a view's identifier on its frame. */
+export const WEB_VIEW_ATTRIBUTE = 'data-child-web-view';
+
+/**
+ * Child web views as frames laid over the app. They are fixed to the viewport, as a view
+ * of the shell is, so scrolling the screen below does not move them; the z-index keeps
+ * them above the app's bars while the UI toolkit's dialogs and toasts still show above.
+ */
+export function createWebViews(doc: Document = document): ChildWebViews {
+  const open = new Map<string, { view: ChildWebView; frame: HTMLIFrameElement }>();
+
+  function close(id: string): void {
+    open.get(id)?.frame.remove();
+    open.delete(id);
+  }
+
+  return {
+    open(id, url, area = {}) {
+      close(id);
+      const frame = doc.createElement('iframe');
+      frame.setAttribute(WEB_VIEW_ATTRIBUTE, id);
+      frame.title = id;
+      Object.assign(frame.style, {
+        position: 'fixed',
+        ...placement(area),
+        border: '0',
+        background: '#fff',
+        zIndex: '1000',
+      });
+      frame.src = url;
+      doc.body.append(frame);
+      open.set(id, { view: { id, url, area: { ...area } }, frame });
+    },
+    close,
+    list: () => Array.from(open.values(), ({ view }) => view),
+  };
+}
+
+/**
+ * A frame is a replaced element: given only top and bottom it keeps its own 150 px height,
+ * so the size is spelled out from the offsets.
+ */
+function placement({ top = 0, bottom = 0, left = 0, right = 0 }: ScreenArea) {
+  return {
+    top: `${top}px`,
+    left: `${left}px`,
+    width: `calc(100% - ${left + right}px)`,
+    height: `calc(100% - ${top + bottom}px)`,
+  };
+}
