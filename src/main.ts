@@ -18,7 +18,6 @@ import { format, filters } from './core/formats';
 import { installCaretAtEnd } from './core/caret';
 import { vLazy } from './core/lazy';
 import { session } from './core/session';
-import { migratePlainSecret } from './platform';
 import { appVersion } from './settings';
 import { screens } from './screens';
 
@@ -31,7 +30,7 @@ const router = createScreenRouter(screens);
 app.use(router);
 
 // 3. The service catalogue, the client's navigation on 401/403, and the realtime module.
-installServiceLayer(app, router, pinia);
+installServiceLayer(router, pinia);
 
 // 4–6. The watermark, reachable from every screen, and the date pattern formatter.
 app.config.globalProperties.$watermark = Watermark;
@@ -49,7 +48,10 @@ app.directive('lazy', vLazy);
 // The settings screen shows the version kept under this key.
 session.set('version', appVersion);
 // A proposal password left in the plain store by an earlier installation moves to secure storage.
-void migratePlainSecret('TAPassword');
+// The platform layer is loaded for this only when there is something to move; it never rejects.
+if (localStorage.getItem('TAPassword') !== null) {
+  void import('./platform').then(({ migratePlainSecret }) => migratePlainSecret('TAPassword'));
+}
 
 // 12–13. The root view; the start path "/" redirects to the home screen.
 app.mount('#app');

@@ -4,7 +4,7 @@
  * by the next at once. The one secret, `TAPassword`, lives in the platform's secure
  * credential storage, never in the plain store.
  */
-import { platform } from '@/platform';
+import type { SecureStorage } from '@/platform';
 import type { LoginInfo } from '@/service/types';
 import defaultAvatar from '@/assets/images/avatar-default.svg';
 
@@ -22,6 +22,12 @@ export type SessionKey =
 
 /** The key of the proposal system password, in secure storage only. */
 export const SECRET_KEY = 'TAPassword';
+
+/**
+ * The platform's secure storage, loaded when first needed: its cryptography is not part of
+ * what the first screen has to download.
+ */
+const secureStorage = (): Promise<SecureStorage> => import('@/platform').then((m) => m.platform.secureStorage);
 
 export const session = {
   /** The stored text, or undefined when the key holds nothing. */
@@ -71,8 +77,9 @@ export async function storeSignIn(user: LoginInfo, deviceId: string, proposalPas
   session.set('loginInfo', withDefaultAvatar(user));
   session.set('deviceId', deviceId);
   try {
-    if (proposalPassword === undefined || proposalPassword === null) await platform.secureStorage.remove(SECRET_KEY);
-    else await platform.secureStorage.set(SECRET_KEY, String(proposalPassword));
+    const secure = await secureStorage();
+    if (proposalPassword === undefined || proposalPassword === null) await secure.remove(SECRET_KEY);
+    else await secure.set(SECRET_KEY, String(proposalPassword));
   } catch {
     // Without secure storage (a page not served over https) the proposal password is not
     // kept at all, rather than kept in the clear; the sign-in itself stands.
@@ -83,7 +90,9 @@ export async function storeSignIn(user: LoginInfo, deviceId: string, proposalPas
 export async function clearSignIn(): Promise<void> {
   session.remove('loginInfo');
   session.remove('groupData');
-  await platform.secureStorage.remove(SECRET_KEY).catch(() => undefined);
+  await secureStorage()
+    .then((secure) => secure.remove(SECRET_KEY))
+    .catch(() => undefined);
 }
 
 /** Forced sign-out (the account signed in elsewhere) removes only the user record. */
@@ -92,5 +101,7 @@ export function clearForcedSignIn(): void {
 }
 
 export function readProposalPassword(): Promise<string | undefined> {
-  return platform.secureStorage.get(SECRET_KEY).catch(() => undefined);
+  return secureStorage()
+    .then((secure) => secure.get(SECRET_KEY))
+    .catch(() => undefined);
 }
