@@ -44,7 +44,8 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: {
       '/api': service,
-      '/profile': service,
+      '/media': service,
+      '/uploads': service,
       '/socketServer': { target: service.replace(/^http/, 'ws'), ws: true },
     },
   },

@@ -1,0 +1,171 @@
+/**
+ * The service as one Fastify app: plugins, the action handlers of every module, the share
+ * page, the realtime hub, uploaded and generated media, the built client at "/", and in
+ * demo and test mode the two test routes.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import fastifyStatic from '@fastify/static';
+import { Db } from './db/database';
+import { seedDemo } from './demo/seed';
+import { mountActions } from './http/actions';
+import { accountActions } from './modules/account';
+import { directoryActions } from './modules/directory';
+import { dutyActions } from './modules/duty';
+import { feedbackActions } from './modules/feedback';
+import { groupActions } from './modules/groups';
+import { meetingActions } from './modules/meetings';
+import { newsActions, registerSharePage } from './modules/news';
+import { noticeActions } from './modules/notices';
+import { pointsActions } from './modules/points';
+import { proposalActions } from './modules/proposals';
+import { uploadActions } from './modules/upload';
+import { RealtimeHub, registerRealtime } from './realtime';
+import { SecretBox } from './secrets';
+import type { Services } from './services';
+import type { Settings } from './settings';
+import { SmsCodes } from './sms';
+import { Tts } from './tts';
+import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
+
+export interface App {
+  app: FastifyInstance;
+  services: Services;
+}
+
+const nosniff = (res: { setHeader(name: string, value: string): void }): void => {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+};
+
+/**
+ * The path of a request as the log shows it: without its query string, which carries
+ * passwords and SMS codes (the sign-in sends them there), and without the login name
+ * (an identity card number) of a socket address.
+ */
+export function loggedPath(url: string): string {
+  return url.split('?')[0].replace(/^\/socketServer\/[^/]*/, '/socketServer/:loginName');
+}
+
+export async function createApp(settings: Settings): Promise<App> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const mediaDir = join(settings.dataDir, 'media');
+  mkdirSync(mediaDir, { recursive: true });
+
+  const app = Fastify({
+    logger: settings.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url), remoteAddress: req.ip }) } } : false,
+  });
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(multipart, {
+    // One file of at most 10485760 bytes; fields stay small (texts of records).
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, parts: 31, fieldSize: 100_000 },
+  });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  const db = new Db(join(settings.dataDir, 'service.sqlite'));
+  const publicBase = (): string => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const address = app.server.address() as AddressInfo | null;
+    return `http://${settings.host}:${address?.port ?? settings.port}`;
+  };
+  const services: Services = {
+    settings,
+    clock: settings.clock,
+    db,
+    hub: new RealtimeHub(),
+    sms: new SmsCodes(db, settings.clock, { mode: settings.mode, dailyCap: settings.smsDailyCap, log: app.log }),
+    tts: new Tts(mediaDir, { espeakBin: settings.espeakBin, lameBin: settings.lameBin, voice: settings.ttsVoice }),
+    uploads: new UploadStore(settings.dataDir),
+    secrets: new SecretBox(settings.secretKey),
+    log: app.log,
+    publicBase,
+    address: (path) => publicBase() + path,
+    seedDemo: () => seedDemo(services, mediaDir),
+  };
+
+  // Every answer of the API is the envelope: malformed requests and faults become a
+  // refusal with a message, never a bare HTTP error the app cannot show.
+  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    const msg = status === 413 ? '提交的内容过大' : status < 500 ? '请求格式不正确' : '服务器繁忙，请稍后再试';
+    return reply.code(200).send({ code: 500, msg });
+  });
+  app.setNotFoundHandler((request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
+
+  mountActions(app, services, [
+    ...accountActions(services),
+    ...newsActions(services),
+    ...uploadActions(services),
+    ...feedbackActions(services),
+    ...dutyActions(services),
+    ...pointsActions(services),
+    ...meetingActions(services),
+    ...noticeActions(services),
+    ...groupActions(services),
+    ...directoryActions(services),
+    ...proposalActions(services),
+  ]);
+  registerSharePage(app, services);
+  registerRealtime(app, services);
+
+  // The built client at "/" (hash routing: index.html and its assets are all it needs).
+  const hasClient = existsSync(join(settings.staticDir, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', setHeaders: nosniff });
+  } else {
+    app.get('/', (request, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>'),
+    );
+  }
+  await app.register(fastifyStatic, {
+    root: services.uploads.dir,
+    prefix: '/uploads/',
+    decorateReply: !hasClient,
+    setHeaders: nosniff,
+    index: false,
+  });
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, setHeaders: nosniff, index: false });
+
+  if (settings.mode !== 'production') registerTestRoutes(app, services);
+
+  app.addHook('onClose', async () => {
+    services.hub.stop();
+    db.close();
+  });
+
+  const empty = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')!.n === 0;
+  if (settings.reset || empty) {
+    await recreateWithDemoData(services);
+    // There is no back office to create accounts, so even production starts from the demo data.
+    if (settings.mode === 'production') app.log.warn('the database holds the demo data and its demo accounts; change their passwords');
+  }
+  return { app, services };
+}
+
+/** A fresh database with fresh demo data; sockets, uploads and the outbox go too. */
+export async function recreateWithDemoData(services: Services): Promise<void> {
+  services.hub.closeAll();
+  services.db.recreate();
+  services.uploads.clear();
+  services.sms.clearOutbox();
+  await services.seedDemo();
+}
+
+/** Demo and test mode only: the SMS outbox, and a reset of the database for browser tests. */
+function registerTestRoutes(app: FastifyInstance, services: Services): void {
+  app.get<{ Querystring: { phone?: string } }>('/__test/outbox', (request) => {
+    const phone = String(request.query.phone ?? '');
+    return { phone, codes: services.sms.sentTo(phone) };
+  });
+  app.post('/__test/reset', async () => {
+    await recreateWithDemoData(services);
+    return { code: 0, msg: '演示数据已重建' };
+  });
+}

@@ -1,0 +1,134 @@
+/**
+ * The realtime hub at /socketServer/<loginName>. The handshake is accepted only with a
+ * live session cookie of that very login name and from the app's own origin. Sockets are
+ * kept per user; a stored chat message is pushed to every connected socket of its
+ * members. The app's heartbeat and its plain text frames are accepted and ignored.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { findSession, SESSION_COOKIE, type Session } from './sessions';
+import type { Services } from './services';
+
+const PING_INTERVAL_MS = 30_000;
+/** Close code for a socket whose session a sign-in on another device ended. */
+export const CLOSE_SIGNED_IN_ELSEWHERE = 4001;
+
+interface Connection {
+  socket: WebSocket;
+  sessionId: number;
+  alive: boolean;
+}
+
+export class RealtimeHub {
+  private readonly byUser = new Map<number, Set<Connection>>();
+  private readonly pinger: NodeJS.Timeout;
+
+  constructor() {
+    // Pings find sockets whose phone went away without closing; they are dropped.
+    this.pinger = setInterval(() => this.ping(), PING_INTERVAL_MS);
+    this.pinger.unref();
+  }
+
+  add(userId: number, sessionId: number, socket: WebSocket): void {
+    const connection: Connection = { socket, sessionId, alive: true };
+    let set = this.byUser.get(userId);
+    if (!set) {
+      set = new Set();
+      this.byUser.set(userId, set);
+    }
+    set.add(connection);
+    socket.on('pong', () => {
+      connection.alive = true;
+    });
+    socket.on('close', () => {
+      set.delete(connection);
+      if (set.size === 0 && this.byUser.get(userId) === set) this.byUser.delete(userId);
+    });
+  }
+
+  /** Sends each listed user's frame once to every socket of that user. */
+  push(userIds: Iterable<number>, frameFor: (userId: number) => object): void {
+    for (const userId of new Set(userIds)) {
+      const set = this.byUser.get(userId);
+      if (!set) continue;
+      const text = JSON.stringify(frameFor(userId));
+      for (const { socket } of set) {
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      }
+    }
+  }
+
+  /** Closes the sockets of ended sessions (a sign-in on another device). */
+  closeSessions(sessionIds: readonly number[]): void {
+    if (sessionIds.length === 0) return;
+    const ids = new Set(sessionIds);
+    for (const set of this.byUser.values()) {
+      for (const connection of set) {
+        if (ids.has(connection.sessionId)) connection.socket.close(CLOSE_SIGNED_IN_ELSEWHERE, 'signed in elsewhere');
+      }
+    }
+  }
+
+  closeAll(): void {
+    for (const set of this.byUser.values()) for (const { socket } of set) socket.close(1001, 'service restarting');
+    this.byUser.clear();
+  }
+
+  stop(): void {
+    clearInterval(this.pinger);
+    this.closeAll();
+  }
+
+  private ping(): void {
+    for (const set of this.byUser.values()) {
+      for (const connection of set) {
+        if (!connection.alive) {
+          connection.socket.terminate();
+          continue;
+        }
+        connection.alive = false;
+        connection.socket.ping();
+      }
+    }
+  }
+}
+
+/** Same origin as the service (as the browser addressed it), or one of the listed ones. */
+function originAllowed(services: Services, request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  // Browsers always send an Origin with a socket handshake; a client without one is no
+  // browser page that another site could have opened, and still needs the session cookie.
+  if (origin === undefined) return true;
+  const host = request.headers.host;
+  const allowed = new Set([services.publicBase(), ...services.settings.allowedOrigins]);
+  if (host) {
+    allowed.add(`http://${host}`);
+    allowed.add(`https://${host}`);
+  }
+  return allowed.has(origin);
+}
+
+export function registerRealtime(app: FastifyInstance, services: Services): void {
+  const sessions = new WeakMap<FastifyRequest, Session>();
+  app.get<{ Params: { loginName: string } }>(
+    '/socketServer/:loginName',
+    {
+      websocket: true,
+      preValidation: async (request, reply) => {
+        const session = findSession(services.db, request.cookies[SESSION_COOKIE], services.clock.now());
+        if (!session || session.ended) return reply.code(401).send({ code: 401, msg: '登录已失效，请重新登录' });
+        if (session.user.loginName !== request.params.loginName) return reply.code(403).send({ code: 403, msg: '连接标识与登录用户不符' });
+        if (!originAllowed(services, request)) return reply.code(403).send({ code: 403, msg: '不允许的来源' });
+        sessions.set(request, session);
+      },
+    },
+    (socket, request) => {
+      const session = sessions.get(request)!;
+      services.hub.add(session.user.id, session.id, socket);
+      socket.on('message', () => {
+        // The heartbeat {"heart":true} and the chat room's plain text frames need no answer:
+        // messages travel through the send action, which pushes the stored record.
+      });
+    },
+  );
+}

@@ -1,0 +1,88 @@
+/**
+ * Sign-in sessions. A session is a random token in an HttpOnly cookie; the database keeps
+ * only its SHA-256. One device per account: a new sign-in ends every older session of the
+ * account. An ended session may still ask which device holds the account (so the older
+ * phone can show its forced sign-out), and nothing else.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Db } from './db/database';
+import { sha256 } from './secrets';
+import { DAY } from './clock';
+
+export const SESSION_COOKIE = 'sid';
+export const SESSION_LIFETIME_MS = 365 * DAY;
+
+export interface SessionUser {
+  id: number;
+  loginName: string;
+  userName: string;
+  roles: string[];
+}
+
+export interface Session {
+  id: number;
+  user: SessionUser;
+  deviceId: string;
+  /** True once a sign-in elsewhere has replaced this session. */
+  ended: boolean;
+}
+
+/** Starts a session; answers its token and the ids of the account's sessions it ended. */
+export function startSession(db: Db, userId: number, deviceId: string, now: number): { token: string; ended: number[] } {
+  const token = randomBytes(32).toString('base64url');
+  return db.tx(() => {
+    const ended = db
+      .all<{ id: number }>('SELECT id FROM sessions WHERE user_id = ? AND ended_at IS NULL', userId)
+      .map((row) => row.id);
+    db.run('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL', now, userId);
+    db.run(
+      'INSERT INTO sessions (token_hash, user_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      sha256(token), userId, deviceId, now, now + SESSION_LIFETIME_MS,
+    );
+    return { token, ended };
+  });
+}
+
+/** Ends every open session of an account (after a password recovery); answers their ids. */
+export function endSessionsOf(db: Db, userId: number, now: number): number[] {
+  const ids = db.all<{ id: number }>('SELECT id FROM sessions WHERE user_id = ? AND ended_at IS NULL', userId).map((r) => r.id);
+  db.run('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL', now, userId);
+  return ids;
+}
+
+interface SessionRow {
+  id: number;
+  user_id: number;
+  device_id: string;
+  ended_at: number | null;
+  login_name: string;
+  user_name: string;
+}
+
+/** The session of a cookie token, ended or not; undefined when unknown or expired. */
+export function findSession(db: Db, token: string | undefined, now: number): Session | undefined {
+  if (!token || token.length > 200) return undefined;
+  const row = db.get<SessionRow>(
+    `SELECT s.id, s.user_id, s.device_id, s.ended_at, u.login_name, u.user_name
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > ?`,
+    sha256(token), now,
+  );
+  if (!row) return undefined;
+  const roles = db.all<{ role_key: string }>('SELECT role_key FROM user_roles WHERE user_id = ? ORDER BY role_key', row.user_id);
+  return {
+    id: row.id,
+    deviceId: row.device_id,
+    ended: row.ended_at !== null,
+    user: { id: row.user_id, loginName: row.login_name, userName: row.user_name, roles: roles.map((r) => r.role_key) },
+  };
+}
+
+/** The device of the account's latest sign-in. */
+export function latestDevice(db: Db, userId: number): { deviceId: string; loginTime: number } | undefined {
+  const row = db.get<{ device_id: string; created_at: number }>(
+    'SELECT device_id, created_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    userId,
+  );
+  return row && { deviceId: row.device_id, loginTime: row.created_at };
+}

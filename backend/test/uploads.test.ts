@@ -1,0 +1,75 @@
+import { readdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_UPLOAD_BYTES } from '../src/uploads';
+import { Client, signIn, startService, type TestService } from './helpers';
+
+let service: TestService;
+let client: Client;
+beforeAll(async () => {
+  service = await startService();
+  ({ client } = await signIn(service, 'member'));
+});
+afterAll(() => service.close());
+
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A file of `size` bytes starting with `head`. */
+function fileOf(head: number[] | string, size = 64): Blob {
+  const bytes = Buffer.alloc(size, 0x20);
+  Buffer.from(typeof head === 'string' ? Buffer.from(head) : head).copy(bytes);
+  return new Blob([bytes]);
+}
+
+const stored = (): string[] => readdirSync(service.services.uploads.dir);
+
+describe('SEL_UPLOAD and UPDATA', () => {
+  it.each([
+    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
+    ['PNG', PNG, 'png', 'image/png'],
+    ['GIF', 'GIF89a', 'gif', 'image/gif'],
+    ['WebP', [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')], 'webp', 'image/webp'],
+  ])('stores a %s picture under a name of its own and serves it back with its type and nosniff', async (_t, head, ext, mime) => {
+    const answer = await client.call('SEL_UPLOAD', {}, { file: fileOf(head), fileName: '../../etc/passwd.png' });
+    expect(answer.body.code).toBe(0);
+    expect(answer.body.url).toMatch(new RegExp(`^${service.base}/uploads/[0-9a-f]{32}\\.${ext}$`));
+    const served = await fetch(answer.body.url!);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe(mime);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await served.arrayBuffer()).length).toBe(64);
+  });
+
+  it('takes exactly 10485760 bytes and refuses one byte more, leaving nothing on disk', async () => {
+    const before = stored().length;
+    const exact = await client.call('UPDATA', {}, { file: fileOf(JPEG, MAX_UPLOAD_BYTES) });
+    expect(exact.body.code).toBe(0);
+    expect(stored().length).toBe(before + 1);
+    const over = await client.call('UPDATA', {}, { file: fileOf(JPEG, MAX_UPLOAD_BYTES + 1) });
+    expect(over.status).toBe(200);
+    expect(over.body).toEqual({ code: 500, msg: '图片大于10M，请更换图片' });
+    expect(stored().length).toBe(before + 1);
+  });
+
+  it.each([
+    ['an HTML file named .jpg', fileOf('<!doctype html><script>alert(1)</script>'), 'x.jpg', '只能上传JPG、PNG、GIF或WebP格式的图片'],
+    ['an SVG picture', fileOf('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), 'x.svg', '只能上传JPG、PNG、GIF或WebP格式的图片'],
+    ['an empty file', new Blob([]), 'x.png', '请选择要上传的图片'],
+  ])('refuses %s and stores nothing', async (_case, file, fileName, msg) => {
+    const before = stored();
+    expect((await client.call('SEL_UPLOAD', {}, { file, fileName })).body).toEqual({ code: 500, msg });
+    expect(stored()).toEqual(before);
+  });
+
+  it('refuses a request without a file and one without a session', async () => {
+    expect((await client.call('SEL_UPLOAD', {})).body).toEqual({ code: 500, msg: '请选择要上传的图片' });
+    const stranger = new Client(service.base);
+    expect((await stranger.call('SEL_UPLOAD', {}, { file: fileOf(JPEG) })).status).toBe(401);
+  });
+
+  it('answers 404 for names it never made', async () => {
+    for (const path of ['/uploads/..%2Fservice.sqlite', '/uploads/unknown.jpg', '/media/..%2Fservice.sqlite']) {
+      expect((await fetch(service.base + path)).status).toBe(404);
+    }
+  });
+});

@@ -1,0 +1,13 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('..', import.meta.url)),
+  test: {
+    environment: 'node',
+    include: ['backend/test/**/*.test.ts'],
+    env: { TZ: 'Asia/Shanghai' },
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
+});
