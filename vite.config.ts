@@ -1,4 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -26,6 +29,31 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * Writes a brotli and a gzip copy beside every text file of the build, so the service sends
+ * them compressed without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
 // The reference service; `npm run dev` proxies the API and the realtime endpoint to it.
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080';
 
@@ -34,12 +62,15 @@ export default defineConfig({
   base: './',
   plugins: [
     iconFontAsFile(),
-    vue(),
+    precompress(),
+    // Every component here and in Vant is written with setup(): the options API stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     // Vant components are imported on demand, so a screen pulls in only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false },
+  // Pictures stay files: inlined they would count as script, and the duty banners are preloaded as files.
+  build: { target: 'es2020', sourcemap: false, assetsInlineLimit: 0 },
   server: {
     host: '127.0.0.1',
     proxy: {

@@ -38,7 +38,8 @@ export const test = base.extend<{ resetOnce: void }, { service: Service }>({
     async ({}, use, workerInfo) => {
       const port = 18100 + workerInfo.workerIndex;
       const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
-      const child = spawn('npx', ['tsx', 'backend/src/main.ts'], {
+      // Node itself with the tsx loader, so the service is this one process and ends with it.
+      const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
         env: { ...process.env, MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
         stdio: ['ignore', 'ignore', 'inherit'],
       });
@@ -57,6 +58,7 @@ export const test = base.extend<{ resetOnce: void }, { service: Service }>({
         },
       });
       child.kill('SIGTERM');
+      await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
       rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },

@@ -3,7 +3,6 @@
  * connection is opened here: the first screen does what it needs.
  */
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
 // The function-style toast and dialog need their styles imported by hand.
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
@@ -22,15 +21,14 @@ import { appVersion } from './settings';
 import { screens } from './screens';
 
 const app = createApp(App);
-const pinia = createPinia();
-app.use(pinia);
 
 // 1–2. The route table, the router and its guards.
 const router = createScreenRouter(screens);
 app.use(router);
 
-// 3. The service catalogue, the client's navigation on 401/403, and the realtime module.
-installServiceLayer(router, pinia);
+// 3. The service client's return to sign-in on 401/403. The catalogue is a table; the central
+// store with its service modules and the realtime module is created when a screen first needs it.
+installServiceLayer(router);
 
 // 4–6. The watermark, reachable from every screen, and the date pattern formatter.
 app.config.globalProperties.$watermark = Watermark;

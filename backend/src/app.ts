@@ -118,7 +118,8 @@ export async function createApp(settings: Settings): Promise<App> {
   // The built client at "/" (hash routing: index.html and its assets are all it needs).
   const hasClient = existsSync(join(settings.staticDir, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', setHeaders: nosniff });
+    // The build writes .br and .gz beside each script and style sheet; those go out when the browser takes them.
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', setHeaders: nosniff, preCompressed: true });
   } else {
     app.get('/', (request, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>'),

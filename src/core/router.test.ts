@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 
 const toasts: string[] = [];
-vi.mock('vant', () => ({ showToast: (text: string) => toasts.push(text) }));
+vi.mock('./toast', () => ({ toast: (text: string) => toasts.push(text) }));
 vi.mock('@/platform', () => ({ platform: {} }));
 
 const { createScreenRouter } = await import('./router');

@@ -9,7 +9,7 @@
  * reported as a duplicate and changes nothing, guards included.
  */
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
-import { showToast } from 'vant';
+import { toast } from './toast';
 import { buildRoutes, type ScreenLoader } from './routes';
 import { isSignedIn } from './session';
 
@@ -21,7 +21,7 @@ export function createScreenRouter(
 
   router.beforeEach((to) => {
     if (to.meta.auth && !isSignedIn()) {
-      showToast('请登录后操作！');
+      toast('请登录后操作！');
       return { path: '/login' };
     }
     return true;

@@ -79,11 +79,4 @@ export function callAction<N extends ActionName>(
   return request as Promise<ActionResult<N>>;
 }
 
-function groupByModule(): Record<ServiceModule, ActionName[]> {
-  const modules = {} as Record<ServiceModule, ActionName[]>;
-  for (const name of Object.keys(ACTIONS) as ActionName[]) (modules[ACTIONS[name].module] ??= []).push(name);
-  return modules;
-}
-
-/** The nine service modules and their actions, in the order of the endpoint table. */
-export const serviceModules: Readonly<Record<ServiceModule, readonly ActionName[]>> = groupByModule();
+export { serviceModules } from './endpoints';

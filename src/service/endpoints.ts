@@ -138,6 +138,15 @@ export const ACTIONS = {
 
 export type ActionName = keyof typeof ACTIONS;
 
+function groupByModule(): Record<ServiceModule, ActionName[]> {
+  const modules = {} as Record<ServiceModule, ActionName[]>;
+  for (const name of Object.keys(ACTIONS) as ActionName[]) (modules[ACTIONS[name].module] ??= []).push(name);
+  return modules;
+}
+
+/** The nine service modules and their actions, in the order of the table. */
+export const serviceModules: Readonly<Record<ServiceModule, readonly ActionName[]>> = groupByModule();
+
 /** Paths that the public (signed-out) screens reach: news and read-aloud. */
 export const PUBLIC_ACTIONS: readonly ActionName[] = [
   'BANNER', 'HOTLIST', 'HOTDETAIL', 'READNUM', 'NEWSSLIST', 'NEWSSDETAILS', 'NEWSSREAD',

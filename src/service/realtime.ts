@@ -8,6 +8,8 @@ import { defineStore } from 'pinia';
 import { ref, watch, type WatchStopHandle } from 'vue';
 import { realtimeHost, realtimeScheme } from '@/settings';
 import type { Code, Id } from './types';
+// The channel joins the central store, which is created with it.
+import './store';
 
 /** An incoming frame: one JSON object; the message screens read these members. */
 export interface RealtimeFrame {
