@@ -1,0 +1,27 @@
+/** Steps the account journeys share: the demo accounts and signing in as a user does. */
+import { expect, type Page } from '@playwright/test';
+import { open } from './fixtures';
+
+/** Demo accounts of the reference service (see backend/README.md). */
+export const accounts = {
+  member: { account: '990101197803150011', phone: '13800000001', name: '张明远' },
+  admin: { account: '990101198205200022', phone: '13800000002', name: '李文华' },
+  staff: { account: '990101199001120044', phone: '13800000004', name: '陈晓梅' },
+  /** Still on the initial password. */
+  newcomer: { account: '99010119920304006X', phone: '13800000006', name: '刘洋' },
+};
+export const DEMO_PASSWORD = 'Demo@2024';
+export const INITIAL_PASSWORD = 'Zx@123456';
+
+export async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+  await open(page, '/login');
+  await page.getByPlaceholder('请输入账号').fill(account);
+  await page.getByPlaceholder('请输入密码(不少于8位)').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+/** The app's hash path, e.g. "/home". */
+export const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
+
+export const storedKeys = (page: Page): Promise<string[]> => page.evaluate(() => Object.keys(localStorage).sort());

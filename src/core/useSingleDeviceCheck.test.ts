@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { DEVICE_CHECK_MS, useSingleDeviceCheck } from './useSingleDeviceCheck';
+
+const dialogs: { title?: string; message?: string }[] = [];
+const toasts: string[] = [];
+let closeDialog: () => void = () => undefined;
+vi.mock('vant', () => ({
+  showToast: (text: string) => toasts.push(text),
+  showDialog: (options: { title?: string; message?: string }) => {
+    dialogs.push(options);
+    return new Promise<void>((resolve) => (closeDialog = resolve));
+  },
+}));
+
+type Answer = { code: number; msg?: string; rows?: { deviceId: string }[] } | 'fail' | Promise<never>;
+let answer: Answer = { code: 0, rows: [] };
+const checks: unknown[] = [];
+vi.mock('@/service/catalogue', () => ({
+  callAction: async (_name: string, argument: unknown) => {
+    checks.push(argument);
+    if (answer === 'fail') throw undefined;
+    return answer;
+  },
+}));
+vi.mock('@/platform', () => ({ platform: {} }));
+
+const Screen = defineComponent({
+  setup() {
+    useSingleDeviceCheck();
+    return () => h('div');
+  },
+});
+const Blank = { render: () => h('div') };
+
+async function show() {
+  const router = createRouter({ history: createMemoryHistory(), routes: ['/mycenter', '/login', '/home'].map((path) => ({ path, component: Blank })) });
+  await router.push('/mycenter');
+  const screen = mount(Screen, { global: { plugins: [router] } });
+  return { router, screen };
+}
+
+/** Lets the timer fire and the answer arrive. */
+async function tick(ms = DEVICE_CHECK_MS) {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+  localStorage.clear();
+  localStorage.setItem('loginInfo', JSON.stringify({ userId: 7, loginName: 'zhangsan' }));
+  localStorage.setItem('deviceId', 'this-phone');
+  dialogs.length = 0;
+  toasts.length = 0;
+  checks.length = 0;
+  answer = { code: 0, rows: [{ deviceId: 'this-phone' }] };
+});
+afterEach(() => vi.useRealTimers());
+
+describe('single-device check', () => {
+  it('asks every 10 s, the first time 10 s after entry, for the stored user', async () => {
+    await show();
+    await tick(DEVICE_CHECK_MS - 1);
+    expect(checks).toEqual([]);
+    await tick(1);
+    await tick();
+    expect(checks).toEqual([{ userId: 7 }, { userId: 7 }]);
+    expect(dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['no device rows', { code: 0, rows: [] }],
+    ['no rows member', { code: 0 }],
+    ['no answer', 'fail'],
+  ] as const)('does nothing with %s', async (_case, reply) => {
+    answer = reply as Answer;
+    const { router } = await show();
+    await tick();
+    expect([dialogs, toasts, router.currentRoute.value.path]).toEqual([[], [], '/mycenter']);
+  });
+
+  it('signs out when another device signed in: alert, then loginInfo removed and /login', async () => {
+    answer = { code: 0, rows: [{ deviceId: 'other-phone' }] };
+    const { router } = await show();
+    await tick();
+    expect(dialogs).toEqual([{ title: '提示', message: '您被迫下线，请重新登陆' }]);
+    // Nothing is removed until the user confirms, and no further check runs meanwhile.
+    expect(localStorage.getItem('loginInfo')).not.toBeNull();
+    await tick();
+    expect(checks).toHaveLength(1);
+    closeDialog();
+    await flushPromises();
+    expect(localStorage.getItem('loginInfo')).toBeNull();
+    expect(localStorage.getItem('deviceId')).toBe('this-phone');
+    expect(router.currentRoute.value.path).toBe('/login');
+  });
+
+  it('shows the message of a refused check and keeps checking', async () => {
+    answer = { code: 500, msg: '查询失败' };
+    await show();
+    await tick();
+    await tick();
+    expect(toasts).toEqual(['查询失败', '查询失败']);
+  });
+
+  it('runs only when a user was signed in as the screen opened', async () => {
+    localStorage.removeItem('loginInfo');
+    await show();
+    await tick();
+    expect(checks).toEqual([]);
+  });
+
+  it('starts no further checks after the screen was left, however often it was shown', async () => {
+    for (let visit = 0; visit < 5; visit++) {
+      const { screen } = await show();
+      await tick(3000);
+      screen.unmount();
+    }
+    await tick(60_000);
+    expect(checks).toEqual([]);
+  });
+
+  it('ignores an answer that arrives after the screen was left', async () => {
+    let arrive!: (value: Answer) => void;
+    answer = new Promise<Answer>((resolve) => (arrive = resolve)) as Promise<never>;
+    const { router, screen } = await show();
+    await tick();
+    await router.push('/home');
+    screen.unmount();
+    arrive({ code: 0, rows: [{ deviceId: 'other-phone' }] });
+    await flushPromises();
+    expect(dialogs).toEqual([]);
+    expect(localStorage.getItem('loginInfo')).not.toBeNull();
+  });
+});

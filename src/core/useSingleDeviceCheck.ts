@@ -1,0 +1,42 @@
+/**
+ * One account, one device: while a screen that calls this is shown, every 10 s it asks the
+ * service which device the account last signed in from. When that is another device than
+ * this one, the user is told, and on confirming is signed out and sent to sign in again.
+ * The check runs only when a user was signed in as the screen opened, and stops when the
+ * screen is left.
+ */
+import { getCurrentInstance, onBeforeUnmount } from 'vue';
+import { useRouter } from 'vue-router';
+import { showDialog, showToast } from 'vant';
+import { callAction } from '@/service/catalogue';
+import { clearForcedSignIn, readLoginInfo, session } from './session';
+import { useScreenTimer } from './useScreenTimer';
+
+export const DEVICE_CHECK_MS = 10_000;
+
+export function useSingleDeviceCheck(): void {
+  const router = useRouter();
+  const timers = useScreenTimer();
+  const user = readLoginInfo();
+  if (!user) return;
+
+  // An answer that arrives after the screen was left must not sign out from another screen.
+  let shown = true;
+  if (getCurrentInstance()) onBeforeUnmount(() => (shown = false));
+
+  const stop = timers.every(DEVICE_CHECK_MS, async () => {
+    const answer = await callAction('SELDEVICEID', { userId: user.userId }).catch(() => undefined);
+    if (!answer || !shown) return;
+    if (answer.code !== 0) {
+      if (answer.msg) showToast(answer.msg);
+      return;
+    }
+    const latest = answer.rows?.[0];
+    if (!latest || latest.deviceId === session.get('deviceId')) return;
+    // The outcome is settled: no further checks while the alert is open.
+    stop();
+    await showDialog({ title: '提示', message: '您被迫下线，请重新登陆' });
+    clearForcedSignIn();
+    await router.push('/login');
+  });
+}

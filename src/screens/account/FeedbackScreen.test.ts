@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { UploadPicture } from '@/core/upload';
+import { mountAt, resetWorld, service, settle, signedIn, tap, ui } from './testSupport';
+import FeedbackScreen from './FeedbackScreen.vue';
+
+vi.mock('vant', async (original) => (await import('./testDoubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('./testDoubles')).catalogue);
+
+beforeEach(() => {
+  resetWorld();
+  signedIn();
+});
+afterEach(() => document.body.replaceChildren());
+
+const open = () => mountAt('/feedback', { feedback: FeedbackScreen });
+const counter = (wrapper: VueWrapper) => wrapper.find('.feedback__counter').text();
+const textArea = (wrapper: VueWrapper) => wrapper.get('textarea');
+async function report(wrapper: VueWrapper, pictures: string[]) {
+  wrapper.findComponent(UploadPicture).vm.$emit('change', pictures);
+  await settle();
+}
+
+describe('feedback', () => {
+  it('counts the characters still allowed, reading 0 until the first change', async () => {
+    const { wrapper } = await open();
+    expect(counter(wrapper)).toBe('0/200');
+    await textArea(wrapper).setValue('五个字的话');
+    expect(counter(wrapper)).toBe('195/200');
+    await textArea(wrapper).setValue('字'.repeat(201));
+    expect((textArea(wrapper).element as HTMLTextAreaElement).value).toHaveLength(200);
+    expect(counter(wrapper)).toBe('0/200');
+  });
+
+  it('sends nothing without a text', async () => {
+    const { wrapper } = await open();
+    await tap(wrapper, '提交');
+    expect([ui.toasts, service.calls]).toEqual([['内容不能为空'], []]);
+  });
+
+  it.each([
+    ['two pictures, joined by one comma', [['/p/1.png', '/p/2.png']], '/p/1.png,/p/2.png'],
+    ['both deleted again, empty', [['/p/1.png', '/p/2.png'], []], ''],
+    ['no picture, empty', [], ''],
+  ])('sends the text unchanged with %s', async (_case, reports, pictures) => {
+    service.reply('ADD', { code: 0 });
+    const { wrapper, router } = await open();
+    await textArea(wrapper).setValue('   ');
+    for (const list of reports) await report(wrapper, list);
+    await tap(wrapper, '提交');
+    expect(service.argumentsOf('ADD')).toEqual([{ userId: 7, content: '   ', pictures }]);
+    expect(ui.toasts).toEqual(['反馈成功']);
+    expect(router.currentRoute.value.path).toBe('/mycenter');
+  });
+
+  it('shows a refusal and keeps the form for another try', async () => {
+    service.reply('ADD', { code: 500, msg: '提交失败' });
+    const { wrapper, router } = await open();
+    await textArea(wrapper).setValue('有个问题');
+    await tap(wrapper, '提交');
+    expect(ui.toasts).toEqual(['提交失败']);
+    expect(router.currentRoute.value.path).toBe('/feedback');
+    expect((textArea(wrapper).element as HTMLTextAreaElement).value).toBe('有个问题');
+  });
+});

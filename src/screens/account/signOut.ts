@@ -1,0 +1,20 @@
+/**
+ * Sign-out, after the user confirms: the sign-in keys go (all other keys stay, the device
+ * id among them), the realtime channel closes and the sign-in screen opens.
+ */
+import type { Router } from 'vue-router';
+import { showConfirmDialog } from 'vant';
+import { clearSignIn } from '@/core/session';
+import { useWebsocketStore } from '@/service/realtime';
+
+export async function confirmSignOut(router: Router): Promise<void> {
+  const confirmed = await showConfirmDialog({ message: '确认退出' }).then(
+    () => true,
+    () => false,
+  );
+  if (!confirmed) return;
+  // The proposal password lives in secure storage; a device that fails to remove it still signs out.
+  await clearSignIn().catch(() => undefined);
+  useWebsocketStore().WEBSCOKET_CLOSE();
+  await router.push('/login');
+}
