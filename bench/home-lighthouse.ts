@@ -1,0 +1,108 @@
+/**
+ * Lighthouse mobile figures for the first screen, /home: builds the app, serves it with the
+ * reference service and its demo data (so the banner, the hot news and their pictures are
+ * real), and prints the performance score, FCP, LCP, TBT, CLS and the bytes transferred.
+ *
+ * Lighthouse's default mobile settings (simulated slow 4G, 4x CPU slowdown). Design for a
+ * score of at least 95 and no layout shift. `RUNS` (default 3) runs; the median is printed.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const runs = Number(process.env.RUNS ?? 3);
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the service did not start within 60 s');
+}
+
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-home-'));
+// Its own process group, so the service and what npx starts under it end together.
+const service = spawn('npx', ['tsx', 'backend/src/main.ts'], {
+  env: { ...process.env, MODE: 'demo', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+});
+const origin = `http://127.0.0.1:${port}`;
+
+const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+if (process.getuid?.() === 0) flags.push('--no-sandbox');
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  bytes: number;
+}
+
+const results: Figures[] = [];
+let chrome: chromeLauncher.LaunchedChrome | undefined;
+try {
+  await waitUntilUp(`${origin}/`);
+  chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
+  for (let i = 0; i < runs; i++) {
+    const result = await lighthouse(`${origin}/#/home`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    results.push({
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      bytes: value('total-byte-weight'),
+    });
+  }
+} finally {
+  await chrome?.kill();
+  if (service.pid) process.kill(-service.pid, 'SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const median = (pick: (f: Figures) => number) => {
+  const sorted = results.map(pick).sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+console.log(`Lighthouse 12 mobile, /home with demo data, median of ${results.length} runs:`);
+console.log(`  score ${median((f) => f.score)}   (runs: ${results.map((f) => f.score).join(', ')}; design for >= 95)`);
+console.log(`  FCP   ${(median((f) => f.fcp) / 1000).toFixed(2)} s`);
+console.log(`  LCP   ${(median((f) => f.lcp) / 1000).toFixed(2)} s`);
+console.log(`  TBT   ${Math.round(median((f) => f.tbt))} ms`);
+console.log(`  CLS   ${median((f) => f.cls).toFixed(3)}   (design for 0)`);
+console.log(`  bytes ${(median((f) => f.bytes) / 1024).toFixed(1)} KiB transferred`);

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { ServiceResult } from '@/service/types';
+
+const calls: FormData[] = [];
+let answer: () => Promise<ServiceResult> = async () => ({ code: 0, msg: '/profile/audio/1.mp3' });
+vi.mock('@/service/catalogue', () => ({
+  callAction: (name: string, form: FormData) => {
+    if (name !== 'TEXTOAUDIT') throw new Error(name);
+    calls.push(form);
+    return answer();
+  },
+}));
+const toast = { loading: 0, closed: 0 };
+vi.mock('vant', () => ({ showLoadingToast: () => (toast.loading += 1), closeToast: () => (toast.closed += 1) }));
+
+const { speechText, useReadAloud } = await import('./useReadAloud');
+
+beforeEach(() => {
+  calls.length = 0;
+  toast.loading = 0;
+  toast.closed = 0;
+  answer = async () => ({ code: 0, msg: '/profile/audio/1.mp3' });
+});
+
+describe('the spoken text', () => {
+  it.each([
+    ['tags', '<p class="a">政协<b>会议</b></p>', '政协会议'],
+    ['line feeds, tabs and carriage returns', '第一\n第二\t第三\r\n', '第一第二第三'],
+    ['all white space', '委员 风采\u3000提案', '委员风采提案'],
+    ['&nbsp; in any letter case', 'a&nbsp;b&NBSP;c&Nbsp;d', 'abcd'],
+    ['a tag split over lines', '<img\nsrc="a.png"\n>图', '图'],
+    ['nothing', undefined, ''],
+  ])('loses %s', (_, html, text) => {
+    expect(speechText(html)).toBe(text);
+  });
+
+  it('keeps the first 2000 UTF-16 code units', () => {
+    expect(speechText(`<p>${'字'.repeat(3000)}</p>`)).toBe('字'.repeat(2000));
+    // A character outside the basic plane counts as two units.
+    expect(speechText('𠀀'.repeat(1500))).toHaveLength(2000);
+  });
+});
+
+describe('preparing the audio', () => {
+  it('sends the prepared text in the field content and takes msg as the source', async () => {
+    const reader = useReadAloud();
+    await reader.prepare('<p>今日 要闻</p>');
+    expect(calls.map((form) => [...form.entries()])).toEqual([[['content', '今日要闻']]]);
+    expect(reader.source.value).toBe('/profile/audio/1.mp3');
+  });
+
+  it.each([
+    ['a code other than 0', async () => ({ code: 500, msg: '合成失败' })],
+    ['no answer', () => Promise.reject(undefined)],
+  ])('leaves the audio without a source after %s', async (_, failing) => {
+    answer = failing as () => Promise<ServiceResult>;
+    const reader = useReadAloud();
+    await reader.prepare('x');
+    expect(reader.source.value).toBe('');
+  });
+
+  it.each([
+    ['success', async () => ({ code: 0, msg: 'a.mp3' })],
+    ['a code other than 0', async () => ({ code: 500 })],
+    ['no answer', () => Promise.reject(undefined)],
+  ])('closes the blocking notice after %s', async (_, reply) => {
+    answer = reply as () => Promise<ServiceResult>;
+    const reader = useReadAloud();
+    await reader.prepare('x', { blocking: true });
+    expect(toast).toEqual({ loading: 1, closed: 1 });
+  });
+
+  it('takes no source from an answer that arrives after the screen was left, and lifts its notice', async () => {
+    let settle!: (result: ServiceResult) => void;
+    answer = () => new Promise((resolve) => (settle = resolve));
+    let reader!: ReturnType<typeof useReadAloud>;
+    const wrapper = mount(defineComponent(() => ((reader = useReadAloud()), () => h('div'))));
+    const prepared = reader.prepare('x', { blocking: true });
+    wrapper.unmount();
+    expect(toast.closed).toBe(1);
+    settle({ code: 0, msg: 'late.mp3' });
+    await prepared;
+    await flushPromises();
+    expect(reader.source.value).toBe('');
+  });
+});
+
+describe('playing', () => {
+  it('shows pause while playing and the speaker again after pause or the end', () => {
+    const reader = useReadAloud();
+    const audio = { play: vi.fn(async () => undefined), pause: vi.fn() };
+    reader.audio.value = audio as unknown as HTMLAudioElement;
+    reader.source.value = 'a.mp3';
+    reader.play();
+    expect([reader.playing.value, audio.play.mock.calls.length]).toEqual([true, 1]);
+    reader.pause();
+    expect([reader.playing.value, audio.pause.mock.calls.length]).toEqual([false, 1]);
+    reader.play();
+    reader.ended();
+    expect(reader.playing.value).toBe(false);
+  });
+
+  it('plays nothing without a source', () => {
+    const reader = useReadAloud();
+    const audio = { play: vi.fn(async () => undefined), pause: vi.fn() };
+    reader.audio.value = audio as unknown as HTMLAudioElement;
+    reader.play();
+    expect(audio.play).not.toHaveBeenCalled();
+  });
+});
