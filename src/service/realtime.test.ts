@@ -170,6 +170,15 @@ describe('reopening', () => {
     vi.advanceTimersByTime(3000);
     expect(FakeSocket.all.map((socket) => socket.url.split('/').pop())).toEqual(['a', 'b']);
   });
+
+  it('opens nothing after sign-out dropped the pending reopening', () => {
+    enterMessageScreen('alice');
+    channel.cancelReconnect();
+    channel.WEBSCOKET_CLOSE();
+    vi.advanceTimersByTime(10000);
+    expect(FakeSocket.all).toHaveLength(0);
+    expect(channel.lockReconnect).toBe(false);
+  });
 });
 
 describe('heartbeat', () => {

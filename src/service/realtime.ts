@@ -118,7 +118,17 @@ export const useWebsocketStore = defineStore('Websocket', () => {
     }, RECONNECT_DELAY_MS);
   }
 
-  return { msgList, list, lockReconnect, WEBSCOKET_INIT, WEBSCOKET_SEND, WEBSCOKET_CLOSE, WEBSCOKET_RECONNECT };
+  /**
+   * Drops a pending reopening. Sign-out calls it before closing: a message screen entered
+   * just before would otherwise reopen the connection for a user who has signed out.
+   */
+  function cancelReconnect(): void {
+    clearTimeout(reopening);
+    reopening = undefined;
+    lockReconnect.value = false;
+  }
+
+  return { msgList, list, lockReconnect, WEBSCOKET_INIT, WEBSCOKET_SEND, WEBSCOKET_CLOSE, WEBSCOKET_RECONNECT, cancelReconnect };
 });
 
 export type WebsocketStore = ReturnType<typeof useWebsocketStore>;

@@ -15,6 +15,8 @@ export async function confirmSignOut(router: Router): Promise<void> {
   if (!confirmed) return;
   // The proposal password lives in secure storage; a device that fails to remove it still signs out.
   await clearSignIn().catch(() => undefined);
-  useWebsocketStore().WEBSCOKET_CLOSE();
+  const channel = useWebsocketStore();
+  channel.cancelReconnect();
+  channel.WEBSCOKET_CLOSE();
   await router.push('/login');
 }
