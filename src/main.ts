@@ -12,7 +12,6 @@ import 'vant/es/notify/style';
 import App from './App.vue';
 import { createScreenRouter } from './core/router';
 import { installServiceLayer } from './core/serviceSetup';
-import { Watermark } from './core/watermark';
 import { format, filters } from './core/formats';
 import { installCaretAtEnd } from './core/caret';
 import { vLazy } from './core/lazy';
@@ -30,8 +29,11 @@ app.use(router);
 // store with its service modules and the realtime module is created when a screen first needs it.
 installServiceLayer(router);
 
-// 4–6. The watermark, reachable from every screen, and the date pattern formatter.
-app.config.globalProperties.$watermark = Watermark;
+// 4–6. The watermark, reachable from every screen (its drawing code loads with the first
+// screen that sets one), and the date pattern formatter.
+app.config.globalProperties.$watermark = {
+  set: (text: string) => void import('./core/watermark').then(({ Watermark }) => Watermark.set(text)),
+};
 app.config.globalProperties.$format = format;
 
 // 7. Taps on text fields put the caret at the end.
