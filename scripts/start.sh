@@ -6,4 +6,4 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 npx vite build --logLevel warn
 export MODE="${MODE:-demo}"
-exec npx tsx backend/src/main.ts "$@"
+exec node --import tsx backend/src/main.ts "$@"
