@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { UploadPicture } from '@/core/upload';
-import { mountAt, resetWorld, service, settle, signedIn, tap, ui } from './testSupport';
+import { mountAt, resetWorld, service, settle, signedIn, tap, ui } from '@/testing/screens';
 import FeedbackScreen from './FeedbackScreen.vue';
 
-vi.mock('vant', async (original) => (await import('./testDoubles')).vantWith(await original()));
-vi.mock('@/service/catalogue', async () => (await import('./testDoubles')).catalogue);
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
 beforeEach(() => {
   resetWorld();

@@ -3,11 +3,11 @@ import type { VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import type { FakePlatform } from '@/platform/fake';
 import { defaultAvatarUrl } from '@/core/session';
-import { mountAt, resetWorld, service, settle, tap, type, ui } from './testSupport';
+import { mountAt, resetWorld, service, settle, tap, type, ui } from '@/testing/screens';
 import LoginScreen from './LoginScreen.vue';
 
-vi.mock('vant', async (original) => (await import('./testDoubles')).vantWith(await original()));
-vi.mock('@/service/catalogue', async () => (await import('./testDoubles')).catalogue);
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
 const ACCOUNT = '请输入账号';
 const PASSWORD = '请输入密码(不少于8位)';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { defaultAvatarUrl } from '@/core/session';
-import { mountAt, resetWorld, service, settle, signedIn, tap } from './testSupport';
+import { mountAt, resetWorld, service, settle, signedIn, tap } from '@/testing/screens';
 import MyCenterScreen from './MyCenterScreen.vue';
 
-vi.mock('vant', async (original) => (await import('./testDoubles')).vantWith(await original()));
-vi.mock('@/service/catalogue', async () => (await import('./testDoubles')).catalogue);
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
 const fetched = { userId: 7, loginName: 'zhangsan', userName: '张三丰', phonenumber: '13800001234', workUnits: '城西区政协', avatar: '', roles: [{ roleKey: 'member', roleName: '委员' }, { roleKey: 'leader', roleName: '领导' }] };
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountAt, resetWorld, service, signedIn, tap, type, ui } from './testSupport';
+import { mountAt, resetWorld, service, signedIn, tap, type, ui } from '@/testing/screens';
 import PasswordScreen from './PasswordScreen.vue';
 import ResetPasswordScreen from './ResetPasswordScreen.vue';
 import ChangePasswordScreen from './ChangePasswordScreen.vue';
 
-vi.mock('vant', async (original) => (await import('./testDoubles')).vantWith(await original()));
-vi.mock('@/service/catalogue', async () => (await import('./testDoubles')).catalogue);
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
 beforeEach(() => void resetWorld());
 afterEach(() => {

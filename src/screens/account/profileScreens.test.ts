@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defaultAvatarUrl } from '@/core/session';
 import { UploadPicture } from '@/core/upload';
-import { mountAt, resetWorld, service, settle, signedIn, tap, ui } from './testSupport';
+import { mountAt, resetWorld, service, settle, signedIn, tap, ui } from '@/testing/screens';
 import MyInformationScreen from './MyInformationScreen.vue';
 import ChangeNumberScreen from './ChangeNumberScreen.vue';
 import ChangeDeptScreen from './ChangeDeptScreen.vue';
 import MyCodeScreen from './MyCodeScreen.vue';
 import { pushWithRecord } from './handover';
 
-vi.mock('vant', async (original) => (await import('./testDoubles')).vantWith(await original()));
-vi.mock('@/service/catalogue', async () => (await import('./testDoubles')).catalogue);
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 const qrTexts: string[] = [];
 vi.mock('qrcode', () => ({
   default: {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
-import { mountAt, resetWorld, service, signedIn, tap, ui } from './testSupport';
+import { mountAt, resetWorld, service, signedIn, tap, ui } from '@/testing/screens';
 import SystemConfigScreen from './SystemConfigScreen.vue';
 import AccountScreen from './AccountScreen.vue';
 import HandbookScreen from './HandbookScreen.vue';
 import UserAgreementScreen from './UserAgreementScreen.vue';
 import PrivacyScreen from './PrivacyScreen.vue';
 
-vi.mock('vant', async (original) => (await import('./testDoubles')).vantWith(await original()));
-vi.mock('@/service/catalogue', async () => (await import('./testDoubles')).catalogue);
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
 let phone: FakePlatform;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const { mountAt } = await import('./testMount');
+const { mountAt } = await import('@/testing/screens');
 const BootScreen = (await import('./BootScreen.vue')).default;
 const Home = { template: '<div class="home-screen" />' };
 

@@ -3,10 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 
-vi.mock('vant', async (original) => (await import('./testSupport')).vantWith(await original()));
-vi.mock('@/service/catalogue', async () => (await import('./testSupport')).catalogue);
-const { deferred, resetWorld, service, tap, ui } = await import('./testSupport');
-const { mountAt } = await import('./testMount');
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
+const { deferred, mountAt, resetWorld, service, tap, ui } = await import('@/testing/screens');
 const HomeDetailScreen = (await import('./HomeDetailScreen.vue')).default;
 const Blank = { template: '<div class="other-screen" />' };
 
@@ -190,7 +189,7 @@ describe('pictures of an article', () => {
     const { pictures } = await openArticle();
     vi.useFakeTimers({ toFake: ['Date'] });
     await press(pictures[1], ms, [...moved]);
-    expect(ui.dialogs).toEqual(dialogs);
+    expect(ui.dialogs.map((d) => d.title)).toEqual(dialogs);
   });
 
   it('does not take a 1 s touch and a tap 3 s later for a long press', async () => {

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('vant', async (original) => (await import('./testSupport')).vantWith(await original()));
-vi.mock('@/service/catalogue', async () => (await import('./testSupport')).catalogue);
-const { page, resetWorld, service, tap } = await import('./testSupport');
-const { mountAt } = await import('./testMount');
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
+const { mountAt, page, resetWorld, service, tap } = await import('@/testing/screens');
 const HomeScreen = (await import('./HomeScreen.vue')).default;
 const Blank = { template: '<div class="other-screen" />' };
 

@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { SearchLists } from '@/service/types';
 
-vi.mock('vant', async (original) => (await import('./testSupport')).vantWith(await original()));
-vi.mock('@/service/catalogue', async () => (await import('./testSupport')).catalogue);
-const { deferred, resetWorld, service, tap } = await import('./testSupport');
-const { mountAt } = await import('./testMount');
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
+const { deferred, mountAt, resetWorld, service, tap } = await import('@/testing/screens');
 const NewsSearchScreen = (await import('./NewsSearchScreen.vue')).default;
 const Blank = { template: '<div />' };
 

@@ -2,10 +2,9 @@ import '@/core/happyDomNodeName';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('vant', async (original) => (await import('./testSupport')).vantWith(await original()));
-vi.mock('@/service/catalogue', async () => (await import('./testSupport')).catalogue);
-const { deferred, resetWorld, service, tap, ui } = await import('./testSupport');
-const { mountAt } = await import('./testMount');
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
+const { deferred, mountAt, resetWorld, service, tap, ui } = await import('@/testing/screens');
 const ShareScreen = (await import('./ShareScreen.vue')).default;
 
 const article = { code: 0, data: { title: '文章标题', createTime: '2024-05-01 08:09:00', typeId: 2, typeContent: '/v.mp4', content: '<p>正文 <a href="https://example.org/x">链接</a></p>' } };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/service/catalogue', async () => (await import('./testSupport')).catalogue);
-const { service } = await import('./testSupport');
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
+const { service } = await import('@/testing/doubles');
 const { detailKind, detailView, kinds, sharePageKind, shareLink } = await import('./detail');
 const { domain } = await import('@/settings');
 

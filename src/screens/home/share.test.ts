@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 
-vi.mock('vant', async (original) => (await import('./testSupport')).vantWith(await original()));
-const { resetWorld, ui } = await import('./testSupport');
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+const { resetWorld, ui } = await import('@/testing/screens');
 const { shareMessage, shareToWeChat } = await import('./share');
 const { domain } = await import('@/settings');
 

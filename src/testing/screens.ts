@@ -1,44 +1,44 @@
 /**
- * What the screen tests of this folder share besides the doubles (see testDoubles.ts): a
- * fresh world per test, the fake phone, and the app mounted with the real route table and
- * guards on an in-memory history.
+ * What the screen tests share besides the doubles (see doubles.ts): a fresh world per test,
+ * the fake phone, and the app mounted with the real route table and guards on an in-memory
+ * history. The doubles a test reads are re-exported, so a screen test imports from here alone.
  */
-import { vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { Component } from 'vue';
+import { vLazy } from '@/core/lazy';
 import { createScreenRouter } from '@/core/router';
 import { setPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { useWebsocketStore } from '@/service/realtime';
-import { catalogue, service, ui } from './testDoubles';
+import { forgetRecorded } from './doubles';
 
-export { service, ui };
+export { deferred, page, service, ui } from './doubles';
 
 // Routes without a built screen load this one; loaded here once, so that no navigation of a
 // test waits for its first transform.
 await import('@/core/PlaceholderScreen.vue');
 
+// Each test gets fresh stores before its own set-up runs, so a test may fill a store before
+// it mounts; and each test's app goes away after it, teleported sheets and popups with it.
+beforeEach(() => setActivePinia(createPinia()));
+enableAutoUnmount(afterEach);
+
 /** Every test starts with empty storage, a fresh fake phone and nothing recorded. */
 export function resetWorld(): FakePlatform {
   localStorage.clear();
-  service.calls.length = 0;
-  service.replies.clear();
-  catalogue.callAction.mockClear();
-  ui.toasts.length = 0;
-  ui.dialogs.length = 0;
-  ui.confirm = true;
-  ui.closeDialog = undefined;
+  forgetRecorded();
   const phone = createFakePlatform();
   setPlatform(phone);
-  setActivePinia(createPinia());
   return phone;
 }
 
 export interface Mounted {
   wrapper: VueWrapper;
   router: Router;
+  /** The realtime channel, its connection calls stubbed so tests can check them. */
   channel: ReturnType<typeof useWebsocketStore>;
 }
 
@@ -51,11 +51,15 @@ export async function mountAt(path: string, screens: Record<string, Component>):
   vi.spyOn(channel, 'WEBSCOKET_CLOSE').mockImplementation(() => undefined);
   vi.spyOn(channel, 'WEBSCOKET_RECONNECT').mockImplementation(() => undefined);
   await router.push(path);
-  const wrapper = mount({ template: '<router-view />' }, { global: { plugins: [router] }, attachTo: document.body });
+  const wrapper = mount(
+    { template: '<router-view />' },
+    { global: { plugins: [router], directives: { lazy: vLazy } }, attachTo: document.body },
+  );
   await flushPromises();
   return { wrapper, router, channel };
 }
 
+/** Stores a signed-in user's record (`loginInfo`); `user` overrides its fields. */
 export const signedIn = (user: Record<string, unknown> = {}) =>
   localStorage.setItem('loginInfo', JSON.stringify({ userId: 7, loginName: 'zhangsan', userName: '张三', phonenumber: '13800001234', workUnits: '城东区政协', roles: [], ...user }));
 

@@ -1,17 +1,13 @@
 /**
- * What the screen tests of this folder share: a recorded service whose answers each test
- * sets, the toolkit's toasts and dialogs recorded instead of shown, the fake phone, and a
- * mounted app (`testMount.ts`). This module imports nothing that imports the toolkit, so the
- * toolkit's mock below can use it.
+ * The recorded doubles of the screen tests: the service, whose answers each test sets, and
+ * the toolkit's function-style toasts, dialogs and previews, recorded instead of shown.
  *
- * In a test file:
- *   vi.mock('vant', async (original) => (await import('./testSupport')).vantWith(await original()));
- *   vi.mock('@/service/catalogue', async () => (await import('./testSupport')).catalogue);
+ * The mocks load this module while the toolkit itself is still loading, so it imports
+ * nothing that imports the toolkit (an import cycle there never settles). In a test file:
+ *   vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+ *   vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
  */
 import { vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { setPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { ServiceResult } from '@/service/types';
 
 /** An answer, `'fail'` for a request that got none, or a promise the test settles itself. */
@@ -53,24 +49,50 @@ export function deferred(): { promise: Promise<ServiceResult>; resolve(result: S
   return { promise, resolve, reject };
 }
 
+/** A page of a list, as the list actions answer. */
+export const page = <T>(rows: T[], total = rows.length): ServiceResult => ({ code: 0, rows, total });
+
+type DialogOptions = { title?: string; message?: string };
+type PreviewOptions = { images: string[]; startPosition?: number };
+
 export const ui = {
   toasts: [] as string[],
-  dialogs: [] as string[],
-  previews: [] as { images: string[]; startPosition?: number }[],
+  dialogs: [] as DialogOptions[],
+  previews: [] as PreviewOptions[],
   /** Whether the next confirm dialog is confirmed. */
   confirm: true,
+  /** Set to hold the next alert dialog open until the test calls it. */
+  closeDialog: undefined as (() => void) | undefined,
   /** Whether a blocking loading notice is shown. */
   loading: false,
 };
 
+/** Forgets every call, answer and recorded notice, for the next test. */
+export function forgetRecorded(): void {
+  service.calls.length = 0;
+  service.replies.clear();
+  catalogue.callAction.mockClear();
+  ui.toasts.length = 0;
+  ui.dialogs.length = 0;
+  ui.previews.length = 0;
+  ui.confirm = true;
+  ui.closeDialog = undefined;
+  ui.loading = false;
+}
+
+/** The toolkit with its function-style API replaced by the recorders above. */
 export function vantWith<T extends object>(original: T): T {
   return {
     ...original,
     showToast: (message: string | { message: string }) => {
       ui.toasts.push(typeof message === 'string' ? message : message.message);
     },
-    showConfirmDialog: async ({ title }: { title?: string }) => {
-      ui.dialogs.push(title ?? '');
+    showDialog: ({ title, message }: DialogOptions) => {
+      ui.dialogs.push({ title, message });
+      return new Promise<void>((resolve) => (ui.closeDialog = resolve));
+    },
+    showConfirmDialog: async ({ title, message }: DialogOptions) => {
+      ui.dialogs.push({ title, message });
       if (!ui.confirm) throw 'cancel';
     },
     showLoadingToast: () => {
@@ -79,35 +101,8 @@ export function vantWith<T extends object>(original: T): T {
     closeToast: () => {
       ui.loading = false;
     },
-    showImagePreview: (options: { images: string[]; startPosition?: number }) => {
+    showImagePreview: (options: PreviewOptions) => {
       ui.previews.push(options);
     },
   };
 }
-
-/** Every test starts with empty storage, a fresh fake phone and nothing recorded. */
-export function resetWorld(): FakePlatform {
-  localStorage.clear();
-  service.calls.length = 0;
-  service.replies.clear();
-  catalogue.callAction.mockClear();
-  ui.toasts.length = 0;
-  ui.dialogs.length = 0;
-  ui.previews.length = 0;
-  ui.confirm = true;
-  ui.loading = false;
-  const phone = createFakePlatform();
-  setPlatform(phone);
-  return phone;
-}
-
-/** Taps the innermost element that reads `text`; the tap bubbles up to whoever handles it. */
-export async function tap(wrapper: VueWrapper, text: string): Promise<void> {
-  const matches = wrapper.findAll('*').filter((el) => el.text().trim() === text);
-  const target = matches.find((el) => !matches.some((other) => other !== el && el.element.contains(other.element)));
-  if (!target) throw new Error(`nothing to tap reads "${text}"`);
-  await target.trigger('click');
-  await flushPromises();
-}
-
-export const page = <T>(rows: T[], total = rows.length): ServiceResult => ({ code: 0, rows, total });
