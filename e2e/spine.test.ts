@@ -62,3 +62,13 @@ test.describe('answers of the service', () => {
     });
   }
 });
+
+test('a proposal password left in the plain store moves to secure storage at start', async ({ page }) => {
+  await open(page, '/home');
+  await page.evaluate(() => localStorage.setItem('TAPassword', 'left-by-an-old-install'));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('TAPassword'))).toBeNull();
+  const sealed = await page.evaluate(() => localStorage.getItem('platform.secure.TAPassword') ?? '');
+  expect(sealed).not.toBe('');
+  expect(sealed).not.toContain('left-by-an-old-install');
+});
