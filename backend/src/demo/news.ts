@@ -126,7 +126,8 @@ const KNOWLEDGE_ANSWERS: readonly string[] = [
 ];
 
 export async function seedNews(db: Db, media: DemoMedia, nowMs: number): Promise<void> {
-  const pictures = Array.from({ length: 8 }, (_, i) => media.scene(`news-${i + 1}`, HOT_TITLES[i].replace('市政协', '').slice(0, 14), i));
+  // No caption: one picture illustrates several items, and a title drawn in it would name only one of them.
+  const pictures = Array.from({ length: 8 }, (_, i) => media.scene(`news-${i + 1}`, '', i));
   const { video, poster } = media.video();
   const at = (daysAgo: number, hour = 9): string => {
     const d = new Date(nowMs - daysAgo * DAY);
