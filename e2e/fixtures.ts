@@ -4,6 +4,7 @@
  * fresh database with the demo data.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,19 @@ interface Service {
   reset(): Promise<void>;
   /** The SMS codes sent to a phone, latest last. */
   outbox(phone: string): Promise<string[]>;
+}
+
+/** A port nobody listens on now, so that two runs on one machine do not collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
@@ -35,8 +49,8 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
 export const test = base.extend<{ resetOnce: void }, { service: Service }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const port = 18100 + workerInfo.workerIndex;
+    async ({}, use) => {
+      const port = await freePort();
       const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
       // Node itself with the tsx loader, so the service is this one process and ends with it.
       const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {

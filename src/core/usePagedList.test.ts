@@ -87,6 +87,17 @@ describe('paging by total', () => {
     expect(finishing.state.value).toBe('done');
   });
 
+  it.each([
+    ['one row', 1, 'done'],
+    ['two rows', 2, 'idle'],
+  ])('with a floor of two rows, a page of %s leaves the list %s', async (_name, total, expected) => {
+    const service = fakeService(total);
+    const list = usePagedList<number>({ fetch: service.fetch, pageSize: 10 }, { finishesBelow: 2 });
+    list.reload();
+    await answerAll(service);
+    expect(list.state.value).toBe(expected);
+  });
+
   it('ends a whole list after every load and never asks for a further page', async () => {
     const service = fakeService(30);
     const list = usePagedList<number>({ fetch: service.fetch, pageSize: 99, wholeList: true }, { refreshToast: '刷新成功' });

@@ -7,10 +7,11 @@
  * Only an answer with `code` 0 changes the items. An answer of a load that was superseded
  * (another source, a newer reload) or that arrives after the screen was left is dropped.
  */
-import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { toast } from './toast';
 import type { ServiceResult } from '@/service/types';
 import { useScreenTimer } from './useScreenTimer';
+import { useStillShown } from './useStillShown';
 
 /**
  * - `idle`: nothing in flight, further pages may exist;
@@ -35,6 +36,8 @@ export interface ListBehaviour {
   delay?: number;
   /** A page with fewer items than the page size ends the list. */
   shortPageFinishes?: boolean;
+  /** A page with fewer items than this ends the list, whatever the page size. */
+  finishesBelow?: number;
   /** Shown when the answer of a pull-to-refresh has been applied. */
   refreshToast?: string;
 }
@@ -69,11 +72,12 @@ export function usePagedList<T>(initial: ListSource<T> | undefined, behaviour: L
   // Each reload starts a new generation; answers of an older one are dropped.
   let generation = 0;
   let cancelDelay: () => void = () => undefined;
-  let alive = true;
-  if (getCurrentInstance()) onBeforeUnmount(() => (alive = false));
+  const shown = useStillShown();
 
   const isDone = (rows: T[], src: ListSource<T>) =>
-    Boolean(src.wholeList) || (Boolean(behaviour.shortPageFinishes) && rows.length < src.pageSize);
+    Boolean(src.wholeList) ||
+    (Boolean(behaviour.shortPageFinishes) && rows.length < src.pageSize) ||
+    (behaviour.finishesBelow !== undefined && rows.length < behaviour.finishesBelow);
 
   function apply(kind: LoadKind, result: ServiceResult<unknown, T> | undefined, src: ListSource<T>, settledBefore: ListState): void {
     if (result?.code !== 0) return fail(kind, settledBefore);
@@ -97,7 +101,7 @@ export function usePagedList<T>(initial: ListSource<T> | undefined, behaviour: L
     if (!src) return;
     const mine = generation;
     const settle = (result: ServiceResult<unknown, T> | undefined) => {
-      if (alive && mine === generation) apply(kind, result, src, settledBefore);
+      if (shown() && mine === generation) apply(kind, result, src, settledBefore);
     };
     src.fetch(pageNum, src.pageSize).then(settle, () => settle(undefined));
   }

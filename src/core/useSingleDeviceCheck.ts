@@ -5,12 +5,12 @@
  * The check runs only when a user was signed in as the screen opened, and stops when the
  * screen is left.
  */
-import { getCurrentInstance, onBeforeUnmount } from 'vue';
 import { useRouter } from 'vue-router';
 import { showDialog, showToast } from 'vant';
 import { callAction } from '@/service/catalogue';
 import { clearForcedSignIn, readLoginInfo, session } from './session';
 import { useScreenTimer } from './useScreenTimer';
+import { useStillShown } from './useStillShown';
 
 export const DEVICE_CHECK_MS = 10_000;
 
@@ -21,12 +21,11 @@ export function useSingleDeviceCheck(): void {
   if (!user) return;
 
   // An answer that arrives after the screen was left must not sign out from another screen.
-  let shown = true;
-  if (getCurrentInstance()) onBeforeUnmount(() => (shown = false));
+  const shown = useStillShown();
 
   const stop = timers.every(DEVICE_CHECK_MS, async () => {
     const answer = await callAction('SELDEVICEID', { userId: user.userId }).catch(() => undefined);
-    if (!answer || !shown) return;
+    if (!answer || !shown()) return;
     if (answer.code !== 0) {
       if (answer.msg) showToast(answer.msg);
       return;

@@ -7,7 +7,7 @@ import MyInformationScreen from './MyInformationScreen.vue';
 import ChangeNumberScreen from './ChangeNumberScreen.vue';
 import ChangeDeptScreen from './ChangeDeptScreen.vue';
 import MyCodeScreen from './MyCodeScreen.vue';
-import { pushWithRecord } from './handover';
+import { pushWithRecord } from '@/core/handover';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);

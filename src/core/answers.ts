@@ -1,4 +1,4 @@
-/** How the account screens treat a service answer they do not act on. */
+/** How a screen treats a service answer it does not act on. */
 import { showToast } from 'vant';
 import type { ServiceResult } from '@/service/types';
 
