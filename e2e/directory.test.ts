@@ -31,12 +31,17 @@ test('departments 137, 138 and 130 lead through their own screens, and back agai
 });
 
 test('a letter typed in the address book searches by name on the search screen', async ({ page }) => {
+  const departmentLists: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/mailList/queryMailList')) departmentLists.push(request.url());
+  });
   await open(page, '/addressbook');
   await expect(row(page, '市政协机关')).toBeVisible();
   await page.getByPlaceholder('请输入搜索关键词').fill('李');
   await expect(page).toHaveURL(/#\/addressbookDetails\?value=%E6%9D%8E$/);
   await expect(page.getByPlaceholder('请输入搜索关键词')).toHaveValue('李');
   await expect(page.locator('#showWatermark li')).toHaveText([/李文华/]);
+  expect(departmentLists).toEqual([]);
 
   await page.getByPlaceholder('请输入搜索关键词').fill('李(');
   await expect(page.locator('.van-toast')).toContainText('不能输入特殊字符');
@@ -47,6 +52,8 @@ test('a letter typed in the address book searches by name on the search screen',
 test('the standing committee shows "常务委员", and its leader is dialled from the department list only', async ({ page }) => {
   await open(page, '/addressbookDetails?id=135');
   await expect(row(page, '林振华')).toContainText('常务委员');
+  await page.waitForTimeout(400); // the pictures and the loading notice's fade
+  await page.screenshot({ path: '/tmp/directory-shots/standing-committee.png' });
   await row(page, '林振华').click();
   await expect(page.locator('.van-toast')).toContainText('市政协领导无法拨打电话');
   await row(page, '张明远').click();
