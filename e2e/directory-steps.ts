@@ -15,8 +15,9 @@ export async function recordDevice(page: Page): Promise<void> {
       if (this.href.startsWith('tel:')) w.dials.push(this.href);
       else click.call(this);
     };
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, max?: number) {
+    type Fill = (this: CanvasRenderingContext2D, text: string, x: number, y: number, max?: number) => void;
+    const fillText: Fill = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (text, x, y, max) {
       w.drawnTexts.push(text);
       return max === undefined ? fillText.call(this, text, x, y) : fillText.call(this, text, x, y, max);
     };
@@ -24,7 +25,8 @@ export async function recordDevice(page: Page): Promise<void> {
 }
 
 export const dials = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { dials: string[] }).dials);
-export const drawnTexts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts);
+export const drawnTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts);
 
 /** The watermark layers in the list area now. */
 export const watermarkLayer = (page: Page) => page.locator('#showWatermark > [id^="watermark-"]');

@@ -26,8 +26,8 @@ export function dialContact(contact: Pick<Contact, 'userName' | 'phonenumber'>, 
 }
 
 /** The blocking loading notice; `duration` 0 keeps it until it is cleared. */
-export function showLoading(duration: number): void {
-  showLoadingToast({ message: '加载中...', forbidClick: true, duration });
+export function showLoading(duration: number, loadingType: 'circular' | 'spinner' = 'circular'): void {
+  showLoadingToast({ message: '加载中...', forbidClick: true, duration, loadingType });
 }
 
 export const clearLoading = (): void => closeToast();
