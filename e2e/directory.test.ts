@@ -64,19 +64,27 @@ test('the standing committee shows "常务委员", and its leader is dialled fro
   expect(await dials(page)).toEqual(['tel:13800000001', 'tel:13800000007']);
 });
 
-test('the watermark shows the name and the last four digits, and comes back when removed or hidden', async ({ page }) => {
+test('the watermark shows the name and the last four digits, and comes back within 500 ms when removed or hidden', async ({ page }) => {
+  await page.clock.install();
   await open(page, '/addressbook');
   await expect(watermarkLayer(page)).toHaveCount(1);
   expect(await drawnTexts(page)).toContain(`${accounts.member.name}0001`);
   await page.screenshot({ path: '/tmp/directory-shots/addressbook.png' });
 
+  // Left alone, the drawing stays as it is.
   const first = await watermarkLayer(page).getAttribute('id');
+  await page.clock.runFor(2000);
+  expect(await watermarkLayer(page).getAttribute('id')).toBe(first);
+
   await watermarkLayer(page).evaluate((layer) => layer.remove());
-  await expect(watermarkLayer(page)).toHaveCount(1, { timeout: 600 });
+  await page.clock.runFor(500);
+  expect(await watermarkLayer(page).count()).toBe(1);
   expect(await watermarkLayer(page).getAttribute('id')).not.toBe(first);
 
   await watermarkLayer(page).evaluate((layer) => (layer as HTMLElement).style.setProperty('display', 'none', 'important'));
-  await expect(watermarkLayer(page)).toBeVisible({ timeout: 600 });
+  await page.clock.runFor(500);
+  expect(await watermarkLayer(page).isVisible()).toBe(true);
+
   await page.addStyleTag({ content: '[id^="watermark-"] { display: none !important; opacity: 0 !important; }' });
   await expect(watermarkLayer(page)).toBeVisible();
   expect(await watermarkLayer(page).evaluate((layer) => getComputedStyle(layer).opacity)).toBe('1');
