@@ -41,6 +41,16 @@ test('the proposal screen opens the proposal system signed in, and leaving it le
   expect(page.frames().every((f) => !f.url().includes('password='))).toBe(true);
 });
 
+test('when the member\'s details fail, the frame shows the proposal system\'s own sign-in page', async ({ page }) => {
+  await signIn(page, accounts.member.account);
+  await page.route('**/api/user/userInfo*', (route) => route.fulfill({ json: { code: 500, msg: '服务器繁忙，请稍后再试' } }));
+  await page.locator('.van-tabbar-item', { hasText: '提案' }).click();
+  await expect(page.frameLocator('iframe.motion__frame').locator('h2')).toHaveText('委员登录');
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('提案');
+  await expect(childView(page)).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/directory-shots/motion-bare.png' });
+});
+
 test('without a signed-in user the proposal screen asks for a sign-in', async ({ page }) => {
   await open(page, '/home');
   await page.locator('.van-tabbar-item', { hasText: '提案' }).click();
