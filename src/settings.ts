@@ -22,8 +22,11 @@ export const realtimeHost: string = pick('VITE_REALTIME_HOST', new URL(domain).h
 /** "ws://" for a service reached over plain http (local use), "wss://" otherwise. */
 export const realtimeScheme: 'ws://' | 'wss://' = domain.startsWith('http://') ? 'ws://' : 'wss://';
 
-/** Base address (scheme, host and port) of the external proposal system. */
-export const proposalSystemBase: string = pick('VITE_PROPOSAL_BASE', 'https://proposal.example.org').replace(/\/+$/, '');
+/**
+ * Base address (scheme, host and port) of the external proposal system. Unset, it is the
+ * stand-in that the reference service serves in demo and test mode.
+ */
+export const proposalSystemBase: string = pick('VITE_PROPOSAL_BASE', `${domain}/proposal-system`).replace(/\/+$/, '');
 
 /** Links to this host are WeChat public-account articles, opened in a child web view. */
 export const wechatArticleHost: string = pick('VITE_WECHAT_ARTICLE_HOST', 'mp.weixin.qq.com');

@@ -25,6 +25,7 @@ import { newsActions, registerSharePage } from './modules/news';
 import { noticeActions } from './modules/notices';
 import { pointsActions } from './modules/points';
 import { proposalActions } from './modules/proposals';
+import { registerProposalStandIn } from './modules/proposalStandIn';
 import { uploadActions } from './modules/upload';
 import { RealtimeHub, registerRealtime } from './realtime';
 import { SecretBox } from './secrets';
@@ -135,6 +136,7 @@ export async function createApp(settings: Settings): Promise<App> {
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, setHeaders: nosniff, index: false });
 
   if (settings.mode !== 'production') registerTestRoutes(app, services);
+  if (settings.mode !== 'production') registerProposalStandIn(app, services);
 
   app.addHook('onClose', async () => {
     services.hub.stop();

@@ -38,6 +38,8 @@ describe('the address book', () => {
     [{ name: '李' }, ['李文华']],
     [{ name: '李', deptId: 139 }, []],
     [{ name: '文华', deptId: 130 }, ['李文华']],
+    [{ name: '林', deptId: 135 }, ['林振华']],
+    [{ name: '李', deptId: 135 }, []],
     [{ name: '%' }, []],
     [{ name: "' OR '1'='1" }, []],
     [{ name: '' }, []],

@@ -44,3 +44,34 @@ it('waits for a list area and draws into it when a screen shows one again', () =
   vi.advanceTimersByTime(500);
   expect(layers()).toHaveLength(1);
 });
+
+it.each<[string, (layer: HTMLElement) => void]>([
+  ['display none', (layer) => (layer.style.display = 'none')],
+  ['visibility hidden', (layer) => layer.style.setProperty('visibility', 'hidden', 'important')],
+  ['opacity 0', (layer) => layer.style.setProperty('opacity', '0', 'important')],
+  ['no background', (layer) => layer.style.removeProperty('background-image')],
+  ['the whole style attribute dropped', (layer) => layer.removeAttribute('style')],
+  ['moved out of the list area', (layer) => document.body.appendChild(layer)],
+])('draws the watermark again within 500 ms after it was hidden: %s', (_, hide) => {
+  Watermark.set('张三1234');
+  hide(layers()[0] as HTMLElement);
+  vi.advanceTimersByTime(500);
+  expect(layers()).toHaveLength(1);
+  expect((layers()[0] as HTMLElement).style.getPropertyValue('display')).toBe('block');
+  expect(document.querySelectorAll('[id^="watermark-"]')).toHaveLength(1);
+});
+
+it('holds its look against style sheets: every property of the layer is important', () => {
+  Watermark.set('张三1234');
+  const style = (layers()[0] as HTMLElement).style;
+  for (const name of ['display', 'visibility', 'opacity', 'background-image']) {
+    expect(style.getPropertyPriority(name)).toBe('important');
+  }
+});
+
+it('leaves an untouched drawing alone', () => {
+  Watermark.set('张三1234');
+  const id = layers()[0].id;
+  vi.advanceTimersByTime(2000);
+  expect(layers()[0].id).toBe(id);
+});

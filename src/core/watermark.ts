@@ -1,7 +1,12 @@
 /**
  * The text watermark over the directory screens. `set` draws the text into the element
  * marked "showWatermark" (the screen's list area), and a check every 500 ms draws it again
- * when the drawing has been removed, e.g. by someone deleting it in a web inspector.
+ * when the drawing has been removed or hidden, e.g. by someone editing the page in a web
+ * inspector.
+ *
+ * The layer's look is written inline with `!important`, which no style sheet can override;
+ * what remains is changing the element's own inline style or moving it out of the list
+ * area, and the check compares exactly that with what it drew.
  *
  * One check serves every call: a later `set` replaces the text and the drawing, so repeated
  * calls never pile up timers that would redraw one another's watermarks. While no screen
@@ -10,8 +15,10 @@
  */
 
 const HOST_ID = 'showWatermark';
+const CHECK_MS = 500;
 let text = '';
 let drawnId = '';
+let drawnStyle = '';
 let checkTimer: ReturnType<typeof setInterval> | undefined;
 let resizeHandler: (() => void) | undefined;
 
@@ -31,26 +38,43 @@ function tileUrl(content: string): string {
   return canvas.toDataURL('image/png');
 }
 
+function layerStyle(content: string): Record<string, string> {
+  return {
+    position: 'absolute',
+    inset: '0',
+    display: 'block',
+    visibility: 'visible',
+    opacity: '1',
+    transform: 'none',
+    'pointer-events': 'none',
+    'z-index': '999',
+    'background-repeat': 'repeat',
+    'background-image': `url("${tileUrl(content)}")`,
+  };
+}
+
 /** Draws the watermark and answers the identifier of the element that carries it ("" when there is no list area). */
 function draw(content: string): string {
   if (drawnId) document.getElementById(drawnId)?.remove();
+  drawnStyle = '';
   const host = document.getElementById(HOST_ID);
   if (!host) return '';
   const id = `watermark-${Math.random().toString(36).slice(2, 10)}`;
   const layer = document.createElement('div');
   layer.id = id;
   layer.setAttribute('aria-hidden', 'true');
-  Object.assign(layer.style, {
-    position: 'absolute',
-    inset: '0',
-    pointerEvents: 'none',
-    zIndex: '999',
-    backgroundRepeat: 'repeat',
-    backgroundImage: `url("${tileUrl(content)}")`,
-  });
+  for (const [name, value] of Object.entries(layerStyle(content))) layer.style.setProperty(name, value, 'important');
   if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
   host.appendChild(layer);
+  drawnStyle = layer.style.cssText;
   return id;
+}
+
+/** Whether the drawing is still where it was drawn, as it was drawn. */
+function intact(): boolean {
+  const layer = drawnId ? document.getElementById(drawnId) : null;
+  if (!layer) return false;
+  return layer.parentElement === document.getElementById(HOST_ID) && layer.style.cssText === drawnStyle;
 }
 
 export const Watermark = {
@@ -58,8 +82,8 @@ export const Watermark = {
     text = content;
     drawnId = draw(text);
     checkTimer ??= setInterval(() => {
-      if (!drawnId || !document.getElementById(drawnId)) drawnId = draw(text);
-    }, 500);
+      if (!intact()) drawnId = draw(text);
+    }, CHECK_MS);
     if (resizeHandler) window.removeEventListener('resize', resizeHandler);
     resizeHandler = () => {
       drawnId = draw(text);

@@ -14,6 +14,7 @@ describe('child web views', () => {
     const [frame] = frames();
     expect(frame.getAttribute(WEB_VIEW_ATTRIBUTE)).toBe('tian');
     expect(frame.src).toBe(PAGE);
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.style.position).toBe('fixed');
     expect(frame.style.top).toBe('50px');
     expect(frame.style.left).toBe('0px');

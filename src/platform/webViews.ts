@@ -7,6 +7,10 @@ export const WEB_VIEW_ATTRIBUTE = 'data-child-web-view';
  * Child web views as frames laid over the app. They are fixed to the viewport, as a view
  * of the shell is, so scrolling the screen below does not move them; the z-index keeps
  * them above the app's bars while the UI toolkit's dialogs and toasts still show above.
+ *
+ * A view loads its page with no referrer: an outside site learns nothing of the app's own
+ * address, and a sign-in address that carries credentials is not passed on by the pages
+ * it leads to.
  */
 export function createWebViews(doc: Document = document): ChildWebViews {
   const open = new Map<string, { view: ChildWebView; frame: HTMLIFrameElement }>();
@@ -22,6 +26,7 @@ export function createWebViews(doc: Document = document): ChildWebViews {
       const frame = doc.createElement('iframe');
       frame.setAttribute(WEB_VIEW_ATTRIBUTE, id);
       frame.title = id;
+      frame.referrerPolicy = 'no-referrer';
       Object.assign(frame.style, {
         position: 'fixed',
         ...placement(area),

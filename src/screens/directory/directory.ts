@@ -1,0 +1,45 @@
+/** What the directory screens share besides their rules: the watermark, dialling, the loading notice, the latest answer. */
+import { closeToast, showLoadingToast, showToast } from 'vant';
+import { readLoginInfo } from '@/core/session';
+import { Watermark } from '@/core/watermark';
+import { platform } from '@/platform';
+import { protectedContactName } from '@/settings';
+import type { Contact } from '@/service/types';
+import { watermarkText } from './rules';
+
+/** Marks the list area with the signed-in user's watermark; without a stored user nothing is drawn. */
+export function markWithWatermark(): void {
+  const user = readLoginInfo();
+  if (user) Watermark.set(watermarkText(user));
+}
+
+/**
+ * Dials the contact through the phone, which asks the user first. Where the protected
+ * contact is refused, the refusal shows whether or not the phone can dial.
+ */
+export function dialContact(contact: Pick<Contact, 'userName' | 'phonenumber'>, { protect }: { protect: boolean }): void {
+  if (protect && contact.userName === protectedContactName) {
+    showToast('市政协领导无法拨打电话');
+    return;
+  }
+  if (contact.phonenumber) platform.dialler.dial(String(contact.phonenumber));
+}
+
+/** The blocking loading notice; `duration` 0 keeps it until it is cleared. */
+export function showLoading(duration: number, loadingType: 'circular' | 'spinner' = 'circular'): void {
+  showLoadingToast({ message: '加载中...', forbidClick: true, duration, loadingType });
+}
+
+export const clearLoading = (): void => closeToast();
+
+/**
+ * Numbered requests, of which only the latest may change the screen: an answer to an older
+ * text that arrives after a newer one is dropped.
+ */
+export function useLatest(): { next(): number; isLatest(ticket: number): boolean } {
+  let latest = 0;
+  return {
+    next: () => ++latest,
+    isLatest: (ticket) => ticket === latest,
+  };
+}
