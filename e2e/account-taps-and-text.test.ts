@@ -56,6 +56,18 @@ test('a double tap on 提交 with a slow answer stores one feedback', async ({ p
   await expect(page).toHaveURL(/#\/mycenter$/);
 });
 
+test('on a fast network the second tap of a double tap on 提交 does not act on my centre', async ({ page }) => {
+  await signIn(page, accounts.member.account);
+  await open(page, '/mycenter');
+  await expect(page.getByText('我的通讯录')).toBeVisible();
+  await open(page, '/feedback');
+  await page.getByPlaceholder('请填写问题描述以便我们为您提供更好的帮助').fill('会议通知收不到');
+  await doubleTap(page.getByRole('button', { name: '提交' }));
+  await expect(page).toHaveURL(/#\/mycenter$/);
+  await page.waitForTimeout(600);
+  await expect(page).toHaveURL(/#\/mycenter$/);
+});
+
 test('a password change answered after the member went back leads nowhere and says nothing', async ({ page }) => {
   await signIn(page, accounts.staff.account);
   await open(page, '/systemConfig');
