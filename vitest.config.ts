@@ -7,7 +7,7 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts'],
-      setupFiles: ['src/test-setup.ts'],
+      setupFiles: ['src/testing/setup.ts'],
       // Vant ships CSS imports inside its ES modules; they must go through Vite.
       server: { deps: { inline: ['vant'] } },
       env: { TZ: 'Asia/Shanghai' },

@@ -95,6 +95,9 @@ test('signed in elsewhere within 10 s, my centre signs the user out', async ({ p
   await expect(alert).toContainText('您被迫下线，请重新登陆');
   await alert.getByRole('button').click();
   await expect(page).toHaveURL(/#\/login$/);
-  expect(await storedKeys(page)).not.toContain('loginInfo');
-  expect(await storedKeys(page)).toContain('deviceId');
+  const left = await storedKeys(page);
+  expect(left).not.toContain('loginInfo');
+  expect(left).toContain('deviceId');
+  // As at a sign-out, the sealed proposal password goes too.
+  expect(left.filter((k) => k.includes('TAPassword'))).toEqual([]);
 });

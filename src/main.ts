@@ -21,28 +21,28 @@ import { screens } from './screens';
 
 const app = createApp(App);
 
-// 1–2. The route table, the router and its guards.
+// The route table and the router over it, with the sign-in guard and then the scroll-to-top guard.
 const router = createScreenRouter(screens);
 app.use(router);
 
-// 3. The service client's return to sign-in on 401/403. The catalogue is a table; the central
+// The service client's return to sign-in on 401/403. The catalogue is a table; the central
 // store with its service modules and the realtime module is created when a screen first needs it.
 installServiceLayer(router);
 
-// 4–6. The watermark, reachable from every screen (its drawing code loads with the first
+// The watermark, reachable from every screen (its drawing code loads with the first
 // screen that sets one), and the date pattern formatter.
 app.config.globalProperties.$watermark = {
   set: (text: string) => void import('./core/watermark').then(({ Watermark }) => Watermark.set(text)),
 };
 app.config.globalProperties.$format = format;
 
-// 7. Taps on text fields put the caret at the end.
+// Taps on text fields put the caret at the end.
 installCaretAtEnd();
 
-// 8. The display filters.
+// The display filters: the eight date formats and the code labels.
 app.config.globalProperties.$filters = filters;
 
-// 9. Lazy pictures.
+// Pictures marked lazy load when they come into view.
 app.directive('lazy', vLazy);
 
 // The settings screen shows the version kept under this key.
@@ -53,5 +53,5 @@ if (localStorage.getItem('TAPassword') !== null) {
   void import('./platform').then(({ migratePlainSecret }) => migratePlainSecret('TAPassword'));
 }
 
-// 12–13. The root view; the start path "/" redirects to the home screen.
+// The root view, which holds only the screen outlet; the start path "/" redirects to the home screen.
 app.mount('#app');

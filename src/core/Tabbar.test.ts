@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import Tabbar from './Tabbar.vue';
-import { dutyBannerPictures } from './tabbar';
 
 /** Pictures finish only when the test says so. */
 const pictures: { src: string; finish: (ok: boolean) => void }[] = [];
@@ -41,7 +40,12 @@ describe('tab bar', () => {
   it('opens 履职 only after all four pictures have loaded or failed', async () => {
     const { router, items } = await setup();
     await items()[1].trigger('click');
-    expect(pictures.map((p) => p.src)).toEqual(dutyBannerPictures);
+    expect(pictures.map((p) => p.src)).toEqual([
+      '/src/assets/images/duty/banner-1.svg',
+      '/src/assets/images/duty/banner-2.svg',
+      '/src/assets/images/duty/banner-4.svg',
+      '/src/assets/images/duty/banner-5.svg',
+    ]);
     expect(items()[1].classes()).toContain('van-tabbar-item--active');
     pictures.slice(0, 3).forEach((p, i) => p.finish(i !== 1));
     await flushPromises();

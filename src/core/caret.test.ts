@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { installCaretAtEnd } from './caret';
 
 let uninstall: () => void;
@@ -31,8 +31,22 @@ it('leaves the caret where a tap inside an already focused field put it', () => 
   expect(field.selectionStart).toBe(2);
 });
 
-it.each(['date', 'datetime-local', 'time', 'month', 'checkbox'])('only focuses a %s field', (type) => {
-  document.body.innerHTML = `<input type="${type}">`;
+it.each([
+  ['date', '2020-03-05'],
+  ['datetime-local', '2020-03-05T14:20'],
+  ['time', '14:20'],
+  ['month', '2020-03'],
+])('only focuses a %s field, leaving its caret alone', (type, value) => {
+  document.body.innerHTML = `<input type="${type}" value="${value}">`;
+  const field = document.body.firstElementChild as HTMLInputElement;
+  const caretMoved = vi.spyOn(field, 'setSelectionRange');
+  tap(field);
+  expect(document.activeElement).toBe(field);
+  expect(caretMoved).not.toHaveBeenCalled();
+});
+
+it('only focuses a field that has no caret at all', () => {
+  document.body.innerHTML = '<input type="checkbox">';
   const field = document.body.firstElementChild as HTMLInputElement;
   expect(() => tap(field)).not.toThrow();
   expect(document.activeElement).toBe(field);

@@ -7,6 +7,8 @@ describe('date filters', () => {
     ['dateFormat05', '2020-03-05 14:20:00', '03月05日 14:20'],
     ['dateFormat06', '2020-03-05 14:20:00', '14:20'],
     ['dateFormat02', '2020-03-05', '2020-03-05'],
+    // Read as UTC, a date alone would show 08:00 in this zone.
+    ['dateFormat01', '2020-03-05', '2020-03-05 00:00'],
     ['dateFormat01', '2020-03-05 08:05:09', '2020-03-05 08:05'],
     ['dateFormat07', '2020-03-05 08:05:09', '2020-03-05 08:05:09'],
     ['dateFormat03', '2020-12-31 23:59:59', '2020.12.31'],
@@ -45,18 +47,19 @@ describe('format', () => {
 });
 
 describe('code maps', () => {
+  const maps = { checkType, messageMap, checkMap };
   it.each([
-    [checkType, '2', '调休假'],
-    [checkType, '4', '其他'],
-    [checkType, '7', '--'],
-    [checkType, 2, '--'],
-    [checkType, undefined, '--'],
-    [messageMap, '1', '待审批'],
-    [messageMap, '0', '已通过'],
-    [messageMap, '2', '已拒绝'],
-    [checkMap, '2', '进行中'],
-    [checkMap, '3', '--'],
-  ])('%#', (map, value, expected) => {
-    expect(map(value)).toBe(expected);
+    ['checkType', '2', '调休假'],
+    ['checkType', '4', '其他'],
+    ['checkType', '7', '--'],
+    ['checkType', 2, '--'],
+    ['checkType', undefined, '--'],
+    ['messageMap', '1', '待审批'],
+    ['messageMap', '0', '已通过'],
+    ['messageMap', '2', '已拒绝'],
+    ['checkMap', '2', '进行中'],
+    ['checkMap', '3', '--'],
+  ] as const)('%s of %j is %s', (name, value, expected) => {
+    expect(maps[name](value)).toBe(expected);
   });
 });

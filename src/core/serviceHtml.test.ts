@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import './happyDomNodeName';
 import { cleanServiceHtml, pictureSources } from './serviceHtml';
 
 /** The cleaned text, parsed again, for looking at what survived. */

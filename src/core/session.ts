@@ -95,9 +95,16 @@ export async function clearSignIn(): Promise<void> {
     .catch(() => undefined);
 }
 
-/** Forced sign-out (the account signed in elsewhere) removes only the user record. */
-export function clearForcedSignIn(): void {
+/**
+ * Forced sign-out (the account signed in elsewhere) removes the user record and, as a
+ * sign-out does, the proposal password: the phone keeps no secret of an account that is no
+ * longer signed in on it.
+ */
+export async function clearForcedSignIn(): Promise<void> {
   session.remove('loginInfo');
+  await secureStorage()
+    .then((secure) => secure.remove(SECRET_KEY))
+    .catch(() => undefined);
 }
 
 export function readProposalPassword(): Promise<string | undefined> {

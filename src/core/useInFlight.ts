@@ -4,8 +4,12 @@
  *
  *   const submit = useInFlight();
  *   <van-button :loading="submit.busy.value" @click="submit.run(save)">
+ *
+ * When the action has led to another screen, taps are held for a moment: the second tap of
+ * a double tap would otherwise land on whatever the next screen shows at that spot.
  */
 import { ref, type Ref } from 'vue';
+import { useStillShown } from './useStillShown';
 
 export interface InFlight {
   readonly busy: Ref<boolean>;
@@ -13,8 +17,25 @@ export interface InFlight {
   run<T>(action: () => Promise<T> | T): Promise<T | undefined>;
 }
 
+/** Longer than the gap between the two taps of a double tap. */
+export const TAP_HOLD_MS = 300;
+
+let releaseTaps: ReturnType<typeof setTimeout> | undefined;
+
+/** Lets the page take no taps for `TAP_HOLD_MS`. */
+function holdTaps(): void {
+  const page = document.documentElement;
+  page.style.pointerEvents = 'none';
+  clearTimeout(releaseTaps);
+  releaseTaps = setTimeout(() => {
+    page.style.pointerEvents = '';
+    releaseTaps = undefined;
+  }, TAP_HOLD_MS);
+}
+
 export function useInFlight(): InFlight {
   const busy = ref(false);
+  const shown = useStillShown();
   return {
     busy,
     async run(action) {
@@ -26,6 +47,7 @@ export function useInFlight(): InFlight {
         return undefined;
       } finally {
         busy.value = false;
+        if (!shown()) holdTaps();
       }
     },
   };

@@ -25,7 +25,16 @@ vi.mock('@/service/catalogue', () => ({
     return answer;
   },
 }));
-vi.mock('@/platform', () => ({ platform: {} }));
+const secrets = new Map<string, string>();
+vi.mock('@/platform', () => ({
+  platform: {
+    secureStorage: {
+      get: async (key: string) => secrets.get(key),
+      set: async (key: string, value: string) => void secrets.set(key, value),
+      remove: async (key: string) => void secrets.delete(key),
+    },
+  },
+}));
 
 const Screen = defineComponent({
   setup() {
@@ -53,6 +62,8 @@ beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('loginInfo', JSON.stringify({ userId: 7, loginName: 'zhangsan' }));
   localStorage.setItem('deviceId', 'this-phone');
+  secrets.clear();
+  secrets.set('TAPassword', 'sealed');
   dialogs.length = 0;
   toasts.length = 0;
   checks.length = 0;
@@ -63,10 +74,10 @@ afterEach(() => vi.useRealTimers());
 describe('single-device check', () => {
   it('asks every 10 s, the first time 10 s after entry, for the stored user', async () => {
     await show();
-    await tick(DEVICE_CHECK_MS - 1);
+    await tick(9_999);
     expect(checks).toEqual([]);
     await tick(1);
-    await tick();
+    await tick(10_000);
     expect(checks).toEqual([{ userId: 7 }, { userId: 7 }]);
     expect(dialogs).toEqual([]);
   });
@@ -82,7 +93,7 @@ describe('single-device check', () => {
     expect([dialogs, toasts, router.currentRoute.value.path]).toEqual([[], [], '/mycenter']);
   });
 
-  it('signs out when another device signed in: alert, then loginInfo removed and /login', async () => {
+  it('signs out when another device signed in: alert, then loginInfo and the proposal password removed, and /login', async () => {
     answer = { code: 0, rows: [{ deviceId: 'other-phone' }] };
     const { router } = await show();
     await tick();
@@ -94,6 +105,7 @@ describe('single-device check', () => {
     closeDialog();
     await flushPromises();
     expect(localStorage.getItem('loginInfo')).toBeNull();
+    expect(secrets.has('TAPassword')).toBe(false);
     expect(localStorage.getItem('deviceId')).toBe('this-phone');
     expect(router.currentRoute.value.path).toBe('/login');
   });
@@ -134,5 +146,6 @@ describe('single-device check', () => {
     await flushPromises();
     expect(dialogs).toEqual([]);
     expect(localStorage.getItem('loginInfo')).not.toBeNull();
+    expect(secrets.get('TAPassword')).toBe('sealed');
   });
 });

@@ -35,7 +35,7 @@ export function useSingleDeviceCheck(): void {
     // The outcome is settled: no further checks while the alert is open.
     stop();
     await showDialog({ title: '提示', message: '您被迫下线，请重新登陆' });
-    clearForcedSignIn();
+    await clearForcedSignIn();
     await router.push('/login');
   });
 }

@@ -52,6 +52,7 @@ describe('SMS countdown', () => {
     const first = sms.send(request);
     await sms.send(request);
     expect(request).toHaveBeenCalledTimes(1);
+    expect(sms.sending.value).toBe(true);
     answer();
     await first;
     void sms.send(request);
@@ -60,7 +61,8 @@ describe('SMS countdown', () => {
 
   it('takes sends again after one failed', async () => {
     mount(Screen);
-    await expect(sms.send(() => Promise.reject(new Error('down')))).rejects.toThrow('down');
+    expect(await sms.send(() => Promise.reject(new Error('down')))).toBeUndefined();
+    expect(sms.sending.value).toBe(false);
     const again = vi.fn(async () => 'sent');
     expect(await sms.send(again)).toBe('sent');
   });

@@ -5,6 +5,7 @@
  * when the screen is left.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { useInFlight } from './useInFlight';
 import { useScreenTimer } from './useScreenTimer';
 
 export const SMS_COUNTDOWN_FROM = 60;
@@ -17,15 +18,20 @@ export interface SmsCountdown {
   label: ComputedRef<string>;
   /** Starts the countdown; does nothing while one runs. */
   start(): void;
-  /** Runs `request` unless an earlier one is still under way (then answers undefined). */
+  /**
+   * Runs `request` unless an earlier one is still under way; answers undefined when the tap
+   * was dropped or the request failed.
+   */
   send<T>(request: () => Promise<T>): Promise<T | undefined>;
+  /** True while a send is under way: the button shows it as loading. */
+  sending: Ref<boolean>;
 }
 
 export function useSmsCountdown(): SmsCountdown {
   const timers = useScreenTimer();
   const counting = ref(false);
   const seconds = ref(SMS_COUNTDOWN_FROM);
-  let sending = false;
+  const request = useInFlight();
 
   function start(): void {
     if (counting.value) return;
@@ -39,15 +45,12 @@ export function useSmsCountdown(): SmsCountdown {
     });
   }
 
-  async function send<T>(request: () => Promise<T>): Promise<T | undefined> {
-    if (sending) return undefined;
-    sending = true;
-    try {
-      return await request();
-    } finally {
-      sending = false;
-    }
-  }
-
-  return { counting, seconds, label: computed(() => `${seconds.value}s 后重发`), start, send };
+  return {
+    counting,
+    seconds,
+    label: computed(() => `${seconds.value}s 后重发`),
+    start,
+    send: request.run,
+    sending: request.busy,
+  };
 }

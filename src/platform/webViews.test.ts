@@ -1,3 +1,6 @@
+// The test page has no network: a frame is attached with its address but never fetches its
+// page, as it would otherwise try to and report the refusal on the console.
+// @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, describe, expect, it } from 'vitest';
 import { WEB_VIEW_ATTRIBUTE, createWebViews } from './webViews';
 
@@ -5,7 +8,6 @@ const frames = () => [...document.querySelectorAll<HTMLIFrameElement>(`iframe[${
 const PAGE = 'https://proposals.example/Mobile/loginc.aspx?mobile=13800000000';
 
 describe('child web views', () => {
-  // The test DOM loads no frame pages; it says so on the console for each frame.
   afterEach(() => document.body.replaceChildren());
 
   it('opens a frame over the given area, carrying its id and address', () => {

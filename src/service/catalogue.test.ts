@@ -4,7 +4,7 @@ import type { ActionArgument } from './actionTypes';
 import { callAction, serviceModules } from './catalogue';
 import { FORM_CONTENT_TYPE } from './client';
 import { ACTIONS, type ActionName } from './endpoints';
-import { fakeFetch, fieldsOf, type SentRequest } from './fakeFetch';
+import { fakeFetch, fieldsOf, type SentRequest } from '@/testing/fakeFetch';
 
 afterEach(() => vi.unstubAllGlobals());
 

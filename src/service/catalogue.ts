@@ -4,7 +4,7 @@
  * completes with the answer exactly as the service gave it and never tests `code`: the
  * screen does.
  */
-import { ACTIONS, type ActionName, type ActionSpec, type RequestForm, type ServiceModule } from './endpoints';
+import { ACTIONS, type ActionName, type ActionRow, type RequestForm, type ServiceModule } from './endpoints';
 import type { ActionArgument, ActionResult } from './actionTypes';
 import { serviceClient as client, writeQuery } from './client';
 import type { ServiceResult } from './types';
@@ -14,7 +14,7 @@ type Sent = Promise<ServiceResult | undefined>;
 /** Actions without an argument (or with an optional one) may be called with the name alone. */
 type ArgumentList<A> = undefined extends A ? [argument?: A] : [argument: A];
 
-const byForm: Record<RequestForm, (entry: ActionSpec, argument: never) => Sent> = {
+const byForm: Record<RequestForm, (entry: ActionRow, argument: never) => Sent> = {
   GET: (entry, record?: object) => client.get(entry.path, record),
   // The record is written into the query string and, to no effect, also sent as the body.
   'POST-Q': (entry, record: object) => client.post(writeQuery(entry.path, entry.query ?? [], record), record),
@@ -73,7 +73,7 @@ export function callAction<N extends ActionName>(
   name: N,
   ...[argument]: ArgumentList<ActionArgument<N>>
 ): Promise<ActionResult<N>> {
-  const entry: ActionSpec = ACTIONS[name];
+  const entry: ActionRow = ACTIONS[name];
   const own = special[name] as Sender | undefined;
   const request = own ? own(entry.path, argument) : byForm[entry.form](entry, argument as never);
   return request as Promise<ActionResult<N>>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FORM_CONTENT_TYPE, ServiceClient, writeQuery, type Navigation } from './client';
-import { fakeFetch, fieldsOf, type ScriptedAnswer } from './fakeFetch';
+import { fakeFetch, fieldsOf, type ScriptedAnswer } from '@/testing/fakeFetch';
 
 const BASE = 'https://svc.example.org';
 

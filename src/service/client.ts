@@ -12,9 +12,6 @@
 import { domain } from '@/settings';
 import type { ServiceResult } from './types';
 
-/** What an operation fails with: the decoded body, or undefined when no answer came. */
-export type ServiceFailure = ServiceResult | undefined;
-
 /** The little of the screen router that the sign-in redirect needs. */
 export interface Navigation {
   /** The current entry's path followed by its query string. */

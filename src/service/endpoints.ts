@@ -26,7 +26,7 @@ export type ServiceModule =
   | 'MyMessage'
   | 'Meeting';
 
-export interface ActionSpec {
+export interface ActionRow {
   readonly module: ServiceModule;
   readonly form: RequestForm;
   /** Key of the endpoint table. */
@@ -43,7 +43,7 @@ const a = <F extends RequestForm>(
   key: string,
   path: string,
   query?: readonly string[],
-): ActionSpec => ({ module, form, key, path, ...(query ? { query } : {}) });
+): ActionRow => ({ module, form, key, path, ...(query ? { query } : {}) });
 
 export const ACTIONS = {
   // Login
@@ -134,7 +134,7 @@ export const ACTIONS = {
   INITIATE_MEETINGLEAVE: a('Meeting', 'POST-Q', 'initiateMeetingLeave', '/api/meeting/insertAudit', [
     'MId', 'UId', 'attUrls', 'content', 'endTime', 'startTime', 'type', 'longTime', 'fileName', 'fileType', 'auditId',
   ]),
-} as const satisfies Record<string, ActionSpec>;
+} as const satisfies Record<string, ActionRow>;
 
 export type ActionName = keyof typeof ACTIONS;
 

@@ -77,12 +77,14 @@ describe('checking a pick', () => {
     else expect(sent.size).toBe(file.size);
   });
 
-  it('sends nothing and reports nothing for a picture that cannot be decoded', async () => {
+  it('sends nothing and reports nothing for a picture that cannot be decoded, and says so', async () => {
     shrink.mockRejectedValueOnce(new Error('not a picture'));
     const wrapper = thumbnails();
     await pick(wrapper, picture('broken.jpg', 3 * MiB));
     expect(uploads).toEqual([]);
     expect(wrapper.emitted()).not.toHaveProperty('change');
+    expect(toasts).toEqual(['图片无法读取，请更换图片']);
+    expect(wrapper.findAll('.upload-picture__thumb')).toHaveLength(0);
   });
 });
 
@@ -131,9 +133,9 @@ describe('uploading', () => {
   });
 });
 
-describe('thumbnail form', () => {
-  const addControl = (wrapper: VueWrapper) => wrapper.find('input[type="file"]').exists();
+const addControl = (wrapper: VueWrapper) => wrapper.find('input[type="file"]').exists();
 
+describe('thumbnail form', () => {
   it('hides the add control at three pictures and shows it again after a removal', async () => {
     const wrapper = thumbnails();
     for (let i = 0; i < 3; i++) {
@@ -148,13 +150,19 @@ describe('thumbnail form', () => {
     expect(wrapper.emitted('changeFileName')!.at(-1)).toEqual([['0.jpg', '2.jpg']]);
   });
 
-  it('lets picks made before earlier uploads finished go beyond three', async () => {
-    const wrapper = thumbnails({ fileList: '/a,/b', fileName: 'a,b' });
+  it('counts picks still uploading, so quick picks on a slow network never go beyond three', async () => {
+    const wrapper = thumbnails({ fileList: '/a', fileName: 'a' });
+    await pick(wrapper, picture('b.jpg'));
+    expect(addControl(wrapper)).toBe(true);
     await pick(wrapper, picture('c.jpg'));
-    await pick(wrapper, picture('d.jpg'));
-    await answer(0, { code: 0, url: '/c' });
-    await answer(1, { code: 0, url: '/d' });
-    expect(wrapper.findAll('.upload-picture__thumb')).toHaveLength(4);
+    expect(addControl(wrapper)).toBe(false);
+    expect(wrapper.findAll('.upload-picture__thumb--pending')).toHaveLength(2);
+    expect(uploads).toHaveLength(2);
+    await answer(1, { code: 0, url: '/c' });
+    await answer(0, { code: 500, msg: '上传失败' });
+    // A failed upload frees its place again.
+    expect(wrapper.findAll('.upload-picture__thumb')).toHaveLength(2);
+    expect(addControl(wrapper)).toBe(true);
   });
 
   it('reports empty lists after removing the only picture', async () => {
@@ -176,5 +184,19 @@ describe('thumbnail form', () => {
     const wrapper = thumbnails();
     await pick(wrapper, picture('one.jpg'));
     expect(wrapper.find('.van-uploader__preview').exists()).toBe(false);
+  });
+});
+
+describe('button form', () => {
+  it('takes no second pick while one is uploading, and tells the screen when uploads start and end', async () => {
+    const wrapper = mount(UploadPicture, { props: { isShowIcon: 'true', maxCount: 1 } });
+    await pick(wrapper, picture('first.jpg'));
+    expect(wrapper.emitted('uploading')).toEqual([[true]]);
+    await pick(wrapper, picture('second.jpg'));
+    expect(uploads.map((u) => u.file.name)).toEqual(['first.jpg']);
+    await answer(0, { code: 0, url: '/profile/first.jpg' });
+    expect(wrapper.emitted('uploading')).toEqual([[true], [false]]);
+    await pick(wrapper, picture('third.jpg'));
+    expect(uploads.map((u) => u.file.name)).toEqual(['first.jpg', 'third.jpg']);
   });
 });

@@ -32,8 +32,12 @@ describe('feedback', () => {
     expect(counter(wrapper)).toBe('0/200');
   });
 
-  it('sends nothing without a text', async () => {
+  it.each([
+    ['no text', ''],
+    ['blanks only', ' \u3000 '],
+  ])('sends nothing with %s', async (_case, text) => {
     const { wrapper } = await open();
+    if (text) await textArea(wrapper).setValue(text);
     await tap(wrapper, '提交');
     expect([ui.toasts, service.calls]).toEqual([['内容不能为空'], []]);
   });
@@ -45,10 +49,10 @@ describe('feedback', () => {
   ])('sends the text unchanged with %s', async (_case, reports, pictures) => {
     service.reply('ADD', { code: 0 });
     const { wrapper, router } = await open();
-    await textArea(wrapper).setValue('   ');
+    await textArea(wrapper).setValue('  有个问题 ');
     for (const list of reports) await report(wrapper, list);
     await tap(wrapper, '提交');
-    expect(service.argumentsOf('ADD')).toEqual([{ userId: 7, content: '   ', pictures }]);
+    expect(service.argumentsOf('ADD')).toEqual([{ userId: 7, content: '  有个问题 ', pictures }]);
     expect(ui.toasts).toEqual(['反馈成功']);
     expect(router.currentRoute.value.path).toBe('/mycenter');
   });

@@ -97,6 +97,22 @@ describe('the SMS code', () => {
     expect(wrapper.text()).not.toContain('后重发');
   });
 
+  it.each([
+    ['a number not registered', '该手机号未注册'],
+    ['a request within 60 s of the last', '请60秒后再试'],
+  ])('says why after a refusal (%s) and starts no countdown, so the button can be tapped again', async (_case, msg) => {
+    service.reply('SENDCODE', { code: 500, msg }, { code: 0, data: { userId: 7 } });
+    const { wrapper } = await open();
+    await tap(wrapper, '手机号验证登录');
+    await type(wrapper, PHONE, '13812345678');
+    await tap(wrapper, '发送验证码');
+    expect(ui.toasts).toEqual([msg]);
+    expect(wrapper.text()).not.toContain('后重发');
+    await tap(wrapper, '发送验证码');
+    expect(service.calls).toHaveLength(2);
+    expect(wrapper.text()).toContain('60s 后重发');
+  });
+
   it('says so when the service has sent it', async () => {
     service.reply('SENDCODE', { code: 0, data: { userId: 7 } });
     const { wrapper } = await open();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { defaultAvatarUrl } from '@/core/session';
-import { mountAt, resetWorld, service, settle, signedIn, tap } from '@/testing/screens';
+import { deferred, mountAt, resetWorld, service, settle, signedIn, tap } from '@/testing/screens';
 import MyCenterScreen from './MyCenterScreen.vue';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
@@ -37,6 +37,17 @@ describe('my centre on entry', () => {
     const { wrapper } = await mountAt('/mycenter', { mycenter: MyCenterScreen });
     expect(stored()).toBe(before);
     expect(wrapper.find('.user-card__name').text()).toBe('');
+  });
+
+  it('does not store a record that arrives after the member left and signed out', async () => {
+    const answer = deferred();
+    service.reply('EDIT_USERINFO', answer.promise);
+    const { router } = await open();
+    await router.push('/systemConfig');
+    localStorage.removeItem('loginInfo');
+    answer.resolve({ code: 0, data: fetched });
+    await settle();
+    expect(localStorage.getItem('loginInfo')).toBeNull();
   });
 
   it('restarts the realtime channel for the stored user', async () => {

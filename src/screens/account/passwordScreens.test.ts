@@ -59,9 +59,11 @@ describe('/password', () => {
     service.reply('SENDCODE', new Promise((resolve) => (answer = resolve)));
     const { wrapper } = await open();
     await type(wrapper, '请输入手机号', '13812345678');
-    await tap(wrapper, '发送验证码');
-    await tap(wrapper, '发送验证码');
+    const button = wrapper.get('.sms-code__send');
+    await button.trigger('click');
+    await button.trigger('click');
     expect(service.calls).toHaveLength(1);
+    expect(button.classes()).toContain('van-button--loading');
     answer({ code: 0, data: { userId: 42 } });
   });
 

@@ -97,6 +97,25 @@ describe('/myInformation', () => {
     expect(ui.toasts).toEqual(toasts);
   });
 
+  it('spins from the pick on, closing the sheet, and stops when the upload ends without a picture', async () => {
+    service.reply('EDIT_USERINFO', { code: 0, data: record });
+    const { wrapper } = await open();
+    await tap(wrapper, '头像');
+    const upload = wrapper.findComponent(UploadPicture);
+    upload.vm.$emit('uploading', true);
+    await settle();
+    const spinning = () => wrapper.find('.my-information__avatar .van-loading').exists();
+    expect(spinning()).toBe(true);
+    expect(document.querySelector<HTMLElement>('.my-information__sheet')!.style.display).toBe('none');
+    // No second pick can start while the row spins: the sheet stays closed.
+    await tap(wrapper, '头像');
+    expect(document.querySelector<HTMLElement>('.my-information__sheet')!.style.display).toBe('none');
+    upload.vm.$emit('uploading', false);
+    await settle();
+    expect(spinning()).toBe(false);
+    expect(service.names()).not.toContain('EDIT_USERAVATAR');
+  });
+
   it('goes back to my centre as a new entry', async () => {
     const { wrapper, router } = await open();
     await wrapper.find('.van-nav-bar__left').trigger('click');
@@ -144,6 +163,14 @@ describe('/changeDept', () => {
     await field(wrapper).setValue('');
     await tap(wrapper, '完成');
     expect([ui.toasts, service.calls]).toEqual([['单位名称不允许为空'], []]);
+  });
+
+  it('takes no more than the 100 characters the service keeps', async () => {
+    service.reply('USER_WORKUNITS', { code: 0 });
+    const { wrapper } = await open();
+    await field(wrapper).setValue('单'.repeat(5000));
+    await tap(wrapper, '完成');
+    expect(service.argumentsOf('USER_WORKUNITS')).toEqual([{ workUnits: '单'.repeat(100), userId: 7 }]);
   });
 
   it('saves the work unit, then returns to the personal information', async () => {

@@ -1,4 +1,3 @@
-import '@/core/happyDomNodeName';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';

@@ -1,4 +1,3 @@
-import '@/core/happyDomNodeName';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 

@@ -1,0 +1,13 @@
+/**
+ * Runs around every unit test file. Tag names read as in a browser (see happyDomNodeName.ts).
+ * Some toolkit components measure themselves once more up to 300 ms after they are mounted
+ * (a plain timer the component cannot cancel); letting those timers fire before the file's
+ * page is torn down keeps them from failing on a window that is already gone.
+ */
+import { afterAll, vi } from 'vitest';
+import './happyDomNodeName';
+
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 350));
+});
