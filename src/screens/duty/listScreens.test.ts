@@ -8,6 +8,7 @@ const { mountAt, page, resetWorld, service, settle, signedIn, tap, ui } = await 
 const ResumptionListScreen = (await import('./ResumptionListScreen.vue')).default;
 const ResumptionScreen = (await import('./ResumptionScreen.vue')).default;
 const MeetingIntegralScreen = (await import('./MeetingIntegralScreen.vue')).default;
+const ResumptionDetailScreen = (await import('./ResumptionDetailScreen.vue')).default;
 const Blank = { template: '<div class="other-screen" />' };
 
 const siteRows = (from: number, count: number) =>
@@ -153,5 +154,24 @@ describe('meeting points', () => {
     service.reply('MEETINGINTEGRALVIEW', { code: 500, msg: 'x' });
     await mountAt('/meetingIntegral', { meetingIntegral: MeetingIntegralScreen });
     expect(ui.toasts).toEqual(['运行异常！']);
+  });
+});
+
+describe('the item reader', () => {
+  it.each([
+    ['6', 'NEWSSDETAILS', { code: 0, data: { newsTitle: '通知', createTime: '2024-05-07 08:00:00', newsContent: '<p>通知&nbsp;正文</p>' } }, '通知正文'],
+    ['1', 'SELECTSITE', { code: 0, data: { vcTitle: '文章', cdeploytime: '2024-04-01 00:00:00', vcContent: '<p>文章 正文</p>' } }, '文章正文'],
+  ])('reads routerId %s through %s, sends its plain text to be spoken, and starts at 19 px', async (routerId, action, answer, spoken) => {
+    service.reply(action, answer);
+    service.reply('TEXTOAUDIT', { code: 0, msg: '/media/tts/a.mp3' });
+    const { wrapper } = await mountAt(`/resumptionDetail?id=3&routerId=${routerId}`, { resumptionDetail: ResumptionDetailScreen });
+    expect(service.argumentsOf(action)).toEqual([{ id: '3' }]);
+    expect(wrapper.text()).toContain(routerId === '6' ? '通知2024-05-07' : '文章2024-04-01');
+    expect((service.argumentsOf('TEXTOAUDIT')[0] as FormData).get('content')).toBe(spoken);
+    expect(wrapper.get('.service-html').attributes('style')).toContain('font-size: 19px');
+    expect(ui.loading).toBe(false);
+    for (let i = 0; i < 9; i++) await tap(wrapper, '[大]');
+    expect(wrapper.get('.service-html').attributes('style')).toContain('font-size: 27px');
+    expect(ui.toasts).toEqual(['不能再大了']);
   });
 });
