@@ -1,19 +1,13 @@
 import type { ScreenLoader } from '@/core/routes';
+import type { loaders } from './loaders';
 
-/** The screens of this folder by route name (the approval routes' names begin with a blank). */
-export const screens: Record<string, ScreenLoader> = {
-  resumption: () => import('./ResumptionScreen.vue'),
-  resumptionList: () => import('./ResumptionListScreen.vue'),
-  resumptionDetail: () => import('./ResumptionDetailScreen.vue'),
-  myStarteds: () => import('./MyStartedsScreen.vue'),
-  myProposals: () => import('./MyProposalsScreen.vue'),
-  proposalsDetails: () => import('./ProposalsDetailsScreen.vue'),
-  release: () => import('./ReleaseScreen.vue'),
-  integral: () => import('./IntegralScreen.vue'),
-  meetingIntegral: () => import('./MeetingIntegralScreen.vue'),
-  resumptionIntegral: () => import('./ResumptionIntegralScreen.vue'),
-  otherIntegral: () => import('./OtherIntegralScreen.vue'),
-  integralDetails: () => import('./IntegralDetailsScreen.vue'),
-  ' examination': () => import('./ExaminationScreen.vue'),
-  ' exDetails': () => import('./ExDetailsScreen.vue'),
-};
+type Name = keyof typeof loaders;
+// The two approval routes' names begin with a blank.
+const NAMES: Name[] = ['resumption', 'resumptionList', 'resumptionDetail', 'myStarteds', 'myProposals', 'proposalsDetails', 'release',
+  'integral', 'meetingIntegral', 'resumptionIntegral', 'otherIntegral', 'integralDetails', 'examination', 'exDetails'];
+const routeName = (name: Name) => (name === 'examination' || name === 'exDetails' ? ` ${name}` : name);
+
+/** The screens of this folder by route name, each loaded through `loaders.ts` when its route is first entered. */
+export const screens: Record<string, ScreenLoader> = Object.fromEntries(
+  NAMES.map((name) => [routeName(name), () => import('./loaders').then((m) => m.loaders[name]())]),
+);
