@@ -153,6 +153,8 @@ describe('a leave request read-only', () => {
 describe('my points', () => {
   it.each([
     [{ code: 0, sum: null }, '总积分：0'],
+    [{ code: 0, sum: '' }, '总积分：0'],
+    [{ code: 0 }, '总积分：0'],
     [{ code: 0, sum: 37 }, '总积分：37'],
     [{ code: 500, sum: 37 }, '总积分：0'],
   ])('%j shows %s', async (answer, shown) => {
