@@ -144,6 +144,7 @@ describe('the record list', () => {
     ['confirmed', { code: 0, msg: '删除成功' }, ['记录2']],
     ['refused', { code: 500, msg: '记录不存在或无权操作' }, ['记录1', '记录2']],
   ])('takes a card out only when the deletion is %s, showing the message either way', async (_case, answer, left) => {
+    localStorage.setItem('draft:release:1:1', JSON.stringify({ title: '未保存的修改' }));
     service.reply('SEL_LIST', page([record(1), record(2)], 2));
     service.reply('SEL_REMOVE', answer);
     const { wrapper } = await open();
@@ -152,6 +153,8 @@ describe('the record list', () => {
     expect(service.argumentsOf('SEL_REMOVE')).toEqual([1]);
     expect(ui.toasts).toEqual([answer.msg]);
     expect(wrapper.findAll('.record-card__title').map((t) => t.text())).toEqual(left);
+    // Unsaved edits of a deleted record go with it.
+    expect(localStorage.getItem('draft:release:1:1') === null).toBe(answer.code === 0);
   });
 
   it('opens the editor, a new record and the detail with their queries', async () => {
