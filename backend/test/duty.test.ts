@@ -76,6 +76,14 @@ describe('the life of a duty record', () => {
     expect((await client.call('SEL_SELECTID', { id })).body.data).toMatchObject({ url: '', fileName: '' });
   });
 
+  it('takes an opinion of blanks as typed, since the review screen accepts any text', async () => {
+    const { client, user } = member;
+    const { id } = (await client.call('SEL_ADD', { url: '', content: '内容', title: '空白意见', fileName: '', cId: 1, createBy: user.loginName })).body.data;
+    await client.call('SEL_EDIT', { url: '', content: '内容', title: '空白意见', id, isrelease: 0 });
+    expect((await admin.client.call('UPDATEPASS', { id, passRemark: '  ', isPass: 2 })).body.code).toBe(0);
+    expect((await client.call('SEL_SELECTID', { id })).body.data).toMatchObject({ isPass: 2, passRemark: '  ' });
+  });
+
   it('a refused record earns nothing', async () => {
     const { client, user } = member;
     const { id } = (await client.call('SEL_ADD', { url: '', content: '内容', title: '待拒绝', fileName: '', cId: 2, createBy: user.loginName })).body.data;

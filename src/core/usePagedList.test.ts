@@ -134,6 +134,20 @@ describe('pull-to-refresh', () => {
     expect(toasts).toEqual(['刷新成功']);
   });
 
+  it('asks for page 1 at once when pulls have no delay of their own, while further pages still wait', async () => {
+    const service = fakeService(30);
+    const list = usePagedList<number>({ fetch: service.fetch, pageSize: 10 }, { delay: 1000, refreshDelay: 0 });
+    list.reload();
+    await answerAll(service);
+    list.refresh();
+    expect(service.pages()).toEqual([1, 1]);
+    await answerAll(service);
+    list.loadMore();
+    expect(service.pages()).toEqual([1, 1]);
+    vi.advanceTimersByTime(1000);
+    expect(service.pages()).toEqual([1, 1, 2]);
+  });
+
   it('refreshes an empty list', async () => {
     const service = fakeService(0);
     const list = usePagedList<number>({ fetch: service.fetch, pageSize: 10 }, { refreshToast: '刷新成功' });

@@ -34,6 +34,8 @@ export interface ListSource<T> {
 export interface ListBehaviour {
   /** Milliseconds between a pull or a load-more and its request. */
   delay?: number;
+  /** Milliseconds between a pull and its request, where they differ from `delay`. */
+  refreshDelay?: number;
   /** A page with fewer items than the page size ends the list. */
   shortPageFinishes?: boolean;
   /** A page with fewer items than this ends the list, whatever the page size. */
@@ -106,8 +108,7 @@ export function usePagedList<T>(initial: ListSource<T> | undefined, behaviour: L
     src.fetch(pageNum, src.pageSize).then(settle, () => settle(undefined));
   }
 
-  function later(fn: () => void): void {
-    const delay = behaviour.delay ?? 0;
+  function later(fn: () => void, delay = behaviour.delay ?? 0): void {
     if (delay > 0) cancelDelay = timers.after(delay, fn);
     else fn();
   }
@@ -138,7 +139,7 @@ export function usePagedList<T>(initial: ListSource<T> | undefined, behaviour: L
       page.value = 1;
       state.value = 'refreshing';
       const mine = generation;
-      later(() => mine === generation && request('refresh', 1, settledBefore));
+      later(() => mine === generation && request('refresh', 1, settledBefore), behaviour.refreshDelay ?? behaviour.delay);
     },
 
     loadMore() {

@@ -5,7 +5,8 @@
 import type { ScreenLoader } from '@/core/routes';
 import { screens as account } from './account';
 import { screens as home } from './home';
+import { screens as duty } from './duty';
 import { screens as directory } from './directory';
 import { screens as proposals } from './proposals';
 
-export const screens: Record<string, ScreenLoader> = { ...account, ...home, ...directory, ...proposals };
+export const screens: Record<string, ScreenLoader> = { ...account, ...home, ...duty, ...directory, ...proposals };
