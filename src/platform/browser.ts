@@ -1,9 +1,10 @@
-import { NotAvailableError, type PhoneBridge } from './bridge';
+import type { PhoneBridge } from './bridge';
 import { createClipboard } from './clipboard';
 import { createDeviceInfo } from './deviceId';
 import { createDialler } from './dialler';
 import { createGallery } from './gallery';
 import { createNotices } from './notices';
+import { createScanner } from './scanner';
 import { createSecureStorage, indexedDbKeyStore } from './secureStorage';
 import { createScreenLight } from './wakeLock';
 import { createWebViews } from './webViews';
@@ -12,8 +13,7 @@ import { createWebViews } from './webViews';
 export function createBrowserPlatform(): PhoneBridge {
   return {
     device: createDeviceInfo(),
-    // A camera scanner for the browser comes with the meeting sign-in screen.
-    scanner: { open: () => Promise.reject(new NotAvailableError('The barcode scanner')) },
+    scanner: createScanner(),
     dialler: createDialler(),
     // A browser has no WeChat, as a phone without it: no share service is listed.
     share: { list: async () => [], get: async () => undefined },
