@@ -4,7 +4,6 @@ import { createDeviceInfo } from './deviceId';
 import { createDialler } from './dialler';
 import { createGallery } from './gallery';
 import { createNotices } from './notices';
-import { createScanner } from './scanner';
 import { createSecureStorage, indexedDbKeyStore } from './secureStorage';
 import { createScreenLight } from './wakeLock';
 import { createWebViews } from './webViews';
@@ -13,7 +12,11 @@ import { createWebViews } from './webViews';
 export function createBrowserPlatform(): PhoneBridge {
   return {
     device: createDeviceInfo(),
-    scanner: createScanner(),
+    // The scanner's code (chooser, camera, decoders) loads the first time a screen scans.
+    scanner: {
+      open: async (area, onText) => (await import('./scanner')).scanner.open(area, onText),
+      pickPicture: async () => (await import('./scanner')).scanner.pickPicture(),
+    },
     dialler: createDialler(),
     // A browser has no WeChat, as a phone without it: no share service is listed.
     share: { list: async () => [], get: async () => undefined },

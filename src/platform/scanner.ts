@@ -8,7 +8,8 @@ const camera = () => import('./cameraScanner');
 
 /**
  * One picture file chosen by the user; undefined when the chooser was closed without one.
- * The chooser opens at once, inside the tap that asked for it, as browsers require.
+ * Browsers open a chooser only shortly after a tap; this module is small, so it is loaded
+ * well within that time.
  */
 function chooseFile(): Promise<File | undefined> {
   return new Promise((resolve) => {
@@ -21,14 +22,12 @@ function chooseFile(): Promise<File | undefined> {
   });
 }
 
-export function createScanner(): BarcodeScanner {
-  return {
-    open: async (area, onText) => (await camera()).openCameraScanner(area, onText),
-    async pickPicture(): Promise<PictureScan> {
-      const file = await chooseFile();
-      if (!file) return { kind: 'cancelled' };
-      const text = await (await camera()).decodePicture(file);
-      return text === undefined ? { kind: 'none' } : { kind: 'text', text };
-    },
-  };
-}
+export const scanner: BarcodeScanner = {
+  open: async (area, onText) => (await camera()).openCameraScanner(area, onText),
+  async pickPicture(): Promise<PictureScan> {
+    const file = await chooseFile();
+    if (!file) return { kind: 'cancelled' };
+    const text = await (await camera()).decodePicture(file);
+    return text === undefined ? { kind: 'none' } : { kind: 'text', text };
+  },
+};
