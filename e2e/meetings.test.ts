@@ -101,7 +101,6 @@ async function askForLeave(page: Page): Promise<void> {
   await expect(values.nth(1)).toHaveText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
   await expect(values.nth(3)).toHaveText('1天');
   await page.getByPlaceholder('请输入请假事由').fill('需赴外地参加学术交流活动。');
-  await page.screenshot({ path: join(tmpdir(), 'meetings-leave-filled.png') });
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.locator('.van-toast')).toHaveText('提交成功');
   await expect(page).toHaveURL(/#\/mycenter$/);
@@ -156,7 +155,6 @@ test('a meeting: leave asked and granted, a sign-in by scanning the code, the de
   const first = page.locator('.notice-row__card').first();
   await expect(first.locator('.notice-row__title')).toHaveText('你的请假 已通过');
   await expect(first).toContainText('请假类型：病假');
-  await page.screenshot({ path: join(tmpdir(), 'meetings-check-notice.png') });
   await first.click();
   await expect(page).toHaveURL(/#\/meetingLeaveDetails\?id=\d+$/);
   await expect(page.locator('.leave-detail__row', { hasText: '审批意见' })).toContainText(opinion);
