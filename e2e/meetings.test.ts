@@ -3,9 +3,9 @@
  * and asks for leave; the approver grants it; the member reads the leave notice and the
  * request's opinion. A second member scans the code of the meeting in progress with the
  * phone camera (Chromium's fake camera, fed a video of the code) and signs in; the meeting
- * detail then shows who has signed in.
+ * detail then shows who has signed in, and the meeting goes into the calendar as a file.
  */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -196,4 +196,14 @@ test('a meeting: leave asked and granted, a sign-in by scanning the code, the de
   await expect(blocks.nth(1).locator('.participants__title')).toContainText('未签到人员（3 人)');
   await expect(blocks.nth(1)).toContainText(accounts.member.name);
   expect(hashPath(page)).toBe('/meetingListDetails');
+
+  // The member puts the meeting into the phone's calendar.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '加入日历' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`meeting-${mId}.ics`);
+  const text = readFileSync((await file.path())!, 'utf8');
+  expect(text).toContain(`SUMMARY:${IN_PROGRESS}`);
+  expect(text).toContain('LOCATION:市政协机关第二会议室');
+  expect(text).toContain('TRIGGER:-PT30M');
 });

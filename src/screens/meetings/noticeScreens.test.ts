@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { List } from 'vant';
+import { List, PullRefresh } from 'vant';
 import { mountAt, page, resetWorld, service, settle, signedIn, tap } from '@/testing/screens';
 import CheckNoticeScreen from './CheckNoticeScreen.vue';
 import MeetingNoticeScreen from './MeetingNoticeScreen.vue';
@@ -87,6 +87,7 @@ describe('leave notices', () => {
     service.reply('NOTICE', page(all.slice(0, 3), 7), page(all.slice(3, 6), 7), page(all.slice(6), 7));
     const { wrapper } = await open();
     expect(service.argumentsOf('NOTICE')[0]).toEqual({ userId: 7, state: 3, pageSize: 3, pageNum: 1 });
+    expect(wrapper.findComponent(PullRefresh).props('pullingText')).toBe('加载更多。。。');
     expect(titles(wrapper)).toHaveLength(3);
     // The list asks again by itself while its end stays in view, as it does on a tall phone.
     await scrollToEnd(wrapper);
