@@ -57,6 +57,18 @@ describe('the demo meetings, relative to the clock at creation', () => {
     expect(data).toMatchObject({ approvalName: '王建国', ccIdsName: '陈晓梅', approvalAvatar: expect.any(String) });
   });
 
+  it('keys every participant record by the person\'s user id, so a member finds his or her own record', async () => {
+    service.clock.set(at('2025-06-09T08:50:00'));
+    const id = meeting('2025-06-09 09:00:00', '2025-06-09 11:00:00', ['member', 'sun']);
+    const sun = await signIn(service, 'sun');
+    expect((await sun.client.call('INSERT_SIGN', { mId: id, UId: sun.user.userId, isSign: '0  ', address: '' })).body.code).toBe(0);
+    const { list } = (await member.client.call('SEL_MEETINGDETAIL', { mId: id })).body.data;
+    // Someone else signed in first: the first signed record is not the member's.
+    expect(list.sign).toEqual([expect.objectContaining({ id: sun.user.userId, isSign: 0 })]);
+    expect(list.nosign).toEqual([expect.objectContaining({ id: member.user.userId, isSign: 1 })]);
+    expect(list.address).toBe('第一会议室');
+  });
+
   it('refuses the detail to someone who does not take part', async () => {
     const id = meeting('2025-06-10 09:00:00', '2025-06-10 11:00:00', ['sun']);
     expect((await member.client.call('SEL_MEETINGDETAIL', { mId: id })).body).toEqual({ code: 500, msg: '会议不存在或您不是参会人员' });

@@ -26,7 +26,15 @@ export interface BarcodeScanner {
    * `NotAvailableError` where the device has no scanner.
    */
   open(area: ScreenArea, onText: (text: string) => void): Promise<ScannerView>;
+  /**
+   * Lets the user choose a picture of a code from the album (where the camera is not
+   * allowed, say) and reads the code in it.
+   */
+  pickPicture(): Promise<PictureScan>;
 }
+
+/** What a picture from the album gave: the code's text, no readable code, or no picture chosen. */
+export type PictureScan = { kind: 'text'; text: string } | { kind: 'none' } | { kind: 'cancelled' };
 
 export interface ScannerView {
   /** Decodes again after a text was delivered. */

@@ -1,4 +1,4 @@
-import { NotAvailableError, type PhoneBridge } from './bridge';
+import type { PhoneBridge } from './bridge';
 import { createClipboard } from './clipboard';
 import { createDeviceInfo } from './deviceId';
 import { createDialler } from './dialler';
@@ -12,8 +12,11 @@ import { createWebViews } from './webViews';
 export function createBrowserPlatform(): PhoneBridge {
   return {
     device: createDeviceInfo(),
-    // A camera scanner for the browser comes with the meeting sign-in screen.
-    scanner: { open: () => Promise.reject(new NotAvailableError('The barcode scanner')) },
+    // The scanner's code (chooser, camera, decoders) loads the first time a screen scans.
+    scanner: {
+      open: async (area, onText) => (await import('./scanner')).scanner.open(area, onText),
+      pickPicture: async () => (await import('./scanner')).scanner.pickPicture(),
+    },
     dialler: createDialler(),
     // A browser has no WeChat, as a phone without it: no share service is listed.
     share: { list: async () => [], get: async () => undefined },

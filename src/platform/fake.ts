@@ -2,6 +2,7 @@ import {
   NotAvailableError,
   ShareError,
   type ChildWebView,
+  type PictureScan,
   type PhoneBridge,
   type ScreenArea,
   type ShareMessage,
@@ -31,6 +32,8 @@ export interface FakePlatform extends PhoneBridge {
   shareListError: Error | undefined;
   /** Makes `scanner.open()` reject, as on a device without a camera. */
   scannerMissing: boolean;
+  /** What `scanner.pickPicture()` answers, as if the user had chosen such a picture. */
+  pickedPicture: PictureScan;
   savePictureFails: boolean;
   clipboardFails: boolean;
 
@@ -103,6 +106,7 @@ export function createFakePlatform(): FakePlatform {
     shareServices: [],
     shareListError: undefined,
     scannerMissing: false,
+    pickedPicture: { kind: 'cancelled' },
     savePictureFails: false,
     clipboardFails: false,
     calls,
@@ -124,6 +128,7 @@ export function createFakePlatform(): FakePlatform {
           },
         };
       },
+      pickPicture: async () => fake.pickedPicture,
     },
     scan(text) {
       if (!scanner || scanner.holding) return false;

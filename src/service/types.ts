@@ -369,6 +369,8 @@ export interface MeetingDetail {
   fileType?: Code | null;
   fileUrls?: string | null;
   fileName?: string | null;
+  /** The meeting place; may be empty. */
+  address?: string | null;
   sign: SignRecord[];
   nosign: SignRecord[];
 }

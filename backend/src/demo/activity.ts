@@ -135,7 +135,7 @@ function seedMeetings(ctx: ActivityContext): Record<string, number> {
   const inProgressStart = Math.floor((now - 10 * MINUTE) / MINUTE) * MINUTE;
   const seeds: MeetingSeed[] = [
     { key: 'past4', theme: '市政协十四届常委会第四次会议', type: '常委会议', address: '市政协机关第一会议室', start: dayAt(now, -30, 9), minutes: 180, integral: 3,
-      participants: ['member', 'chair', 'sun', 'zheng', 'song', 'wu', 'admin'], signed: ['member', 'chair', 'sun', 'zheng', 'wu', 'admin'], approver: 'leader', file: { type: 1, url: agenda, name: '会议议程' } },
+      participants: ['member', 'chair', 'sun', 'zheng', 'song', 'wu', 'admin', 'he'], signed: ['member', 'chair', 'sun', 'zheng', 'wu', 'admin', 'he'], approver: 'leader', file: { type: 1, url: agenda, name: '会议议程' } },
     { key: 'past3', theme: '市政协文史工作座谈会', type: '专题座谈会', address: '市政协机关第三会议室', start: dayAt(now, -15, 9, 30), minutes: 120, integral: 1,
       participants: ['member', 'song', 'guo', 'he', 'du'], signed: ['song', 'guo', 'he', 'du'], approver: 'leader' },
     { key: 'past1', theme: '市政协十四届常委会第五次会议', type: '常委会议', address: '市政协机关第一会议室', start: dayAt(now, -7, 9), minutes: 180, integral: 3,
