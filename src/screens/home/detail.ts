@@ -87,8 +87,30 @@ export function detailView(layout: Layout, data: AnyDetail): DetailView {
     date: data.cdeploytime ?? '',
     html: content,
     video: data.vcMedia ? { src: data.vcMedia } : undefined,
-    wechatUrl: content.includes(wechatArticleHost) ? content : undefined,
+    wechatUrl: publicAccountAddress(content),
   };
+}
+
+/**
+ * The address of a WeChat public-account article, when the whole text (trimmed) is one
+ * `https:` address on that host or one of its subdomains; otherwise undefined and the text is
+ * an ordinary article. Anything looser would let a text that merely mentions the host (a
+ * `javascript:` address, a foreign page with the host in its query, an article that links to
+ * one) take the screen over.
+ */
+export function publicAccountAddress(content: string, host: string = wechatArticleHost): string | undefined {
+  const text = content.trim();
+  if (!text || /\s/.test(text)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  const wanted = host.toLowerCase();
+  const onHost = url.hostname === wanted || url.hostname.endsWith(`.${wanted}`);
+  if (url.protocol !== 'https:' || !onHost || url.username || url.password) return undefined;
+  return url.href;
 }
 
 /** The link that the recipients of a share open. */

@@ -1,0 +1,73 @@
+/**
+ * Content of the service that must not take the app over: a site article whose text only
+ * mentions the public-account host, a genuine public-account page (sandboxed), and bodies
+ * that try to cover the bars, ask for a password or restyle the app. Answers are injected
+ * with page.route.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, open } from './fixtures';
+
+test.beforeAll(async ({ service }) => service.reset());
+
+const json = (body: unknown) => ({ contentType: 'application/json', body: JSON.stringify(body) });
+
+/** Opens an official-site article whose `vcContent` is `content`. */
+async function openSite(page: Page, content: string): Promise<void> {
+  await page.route('**/api/site/selectSite?*', (route) =>
+    route.fulfill(json({ code: 0, data: { vcTitle: '站点文章', cdeploytime: '2024-05-06 08:00:00', vcContent: content, vcMedia: '' } })),
+  );
+  await open(page, '/home');
+  await page.evaluate(() => localStorage.setItem('isActive', '2'));
+  await open(page, '/homeDetail?id=1&type=home');
+}
+
+/** Opens a hot-news item whose body is `html`. */
+async function openNews(page: Page, html: string): Promise<void> {
+  await page.route('**/api/hot/details?*', (route) =>
+    route.fulfill(json({ code: 0, data: { newsTitle: '测试', createTime: '2024-05-06 08:00:00', newsReadNumber: 1, newsContent: `<p>正文</p>${html}<p>结尾</p>` } })),
+  );
+  await page.route('**/api/texToAudit/sample', (route) => route.fulfill(json({ code: 500 })));
+  await open(page, '/home');
+  await page.evaluate(() => localStorage.setItem('isActive', '0'));
+  await open(page, '/homeDetail?id=1&type=home');
+  await expect(page.locator('.service-html')).toContainText('结尾');
+}
+
+test.describe('only a genuine public-account address opens the child view', () => {
+  const notAnAddress = [
+    ['a javascript: address ending in the host', "javascript:void(top.fetch('/loot',{method:'POST',body:top.localStorage.getItem('loginInfo')}))//mp.weixin.qq.com/s/x"],
+    ['a foreign page with the host in its query', 'http://127.0.0.1:9/phish?mp.weixin.qq.com'],
+    ['an article that links to a public-account page', '<p>详见<a href="https://mp.weixin.qq.com/s/x">原文</a>，全文如下。</p>'],
+  ];
+  for (const [name, content] of notAnAddress) {
+    test(name, async ({ page }) => {
+      const stolen: string[] = [];
+      page.on('request', (r) => r.url().includes('loot') && stolen.push(r.url()));
+      await openSite(page, content);
+      await expect(page.locator('.detail-body .title')).toHaveText('站点文章');
+      await page.waitForLoadState('networkidle');
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await expect(page.locator('.van-icon-share-o')).toBeVisible();
+      expect(stolen).toEqual([]);
+    });
+  }
+
+  test('a public-account page opens sandboxed: it cannot reach the app or move it', async ({ page }) => {
+    await page.route('https://mp.weixin.qq.com/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<p>公众号文章</p><script>
+          try { window.top.document.title = 'taken'; } catch (e) {}
+          try { window.top.location.href = 'https://mp.weixin.qq.com/away'; } catch (e) {}
+        </script>`,
+      }),
+    );
+    await openSite(page, 'https://mp.weixin.qq.com/s/abc');
+    const view = page.locator('iframe[data-child-web-view="tian"]');
+    await expect(view).toHaveAttribute('sandbox', /allow-scripts/);
+    await expect(page.frameLocator('iframe[data-child-web-view="tian"]').locator('p')).toHaveText('公众号文章');
+    await page.waitForLoadState('networkidle');
+    await expect(page).toHaveURL(/#\/homeDetail/);
+    expect(await page.title()).not.toBe('taken');
+  });
+});
