@@ -55,19 +55,62 @@ test.describe('only a genuine public-account address opens the child view', () =
   test('a public-account page opens sandboxed: it cannot reach the app or move it', async ({ page }) => {
     await page.route('https://mp.weixin.qq.com/**', (route) =>
       route.fulfill({
-        contentType: 'text/html',
+        contentType: 'text/html; charset=utf-8',
         body: `<p>公众号文章</p><script>
-          try { window.top.document.title = 'taken'; } catch (e) {}
+          let reached = 'blocked';
+          try { window.top.document.title = 'taken'; reached = 'reached'; } catch (e) {}
           try { window.top.location.href = 'https://mp.weixin.qq.com/away'; } catch (e) {}
+          document.body.dataset.ran = reached;
         </script>`,
       }),
     );
     await openSite(page, 'https://mp.weixin.qq.com/s/abc');
     const view = page.locator('iframe[data-child-web-view="tian"]');
     await expect(view).toHaveAttribute('sandbox', /allow-scripts/);
-    await expect(page.frameLocator('iframe[data-child-web-view="tian"]').locator('p')).toHaveText('公众号文章');
+    const inside = page.frameLocator('iframe[data-child-web-view="tian"]');
+    await expect(inside.locator('p')).toHaveText('公众号文章');
+    await expect(inside.locator('body')).toHaveAttribute('data-ran', 'blocked');
     await page.waitForLoadState('networkidle');
     await expect(page).toHaveURL(/#\/homeDetail/);
     expect(await page.title()).not.toBe('taken');
+  });
+});
+
+test.describe('a news body cannot cover the bars, ask for a password or restyle the app', () => {
+  const bodies = [
+    [
+      'a full-screen sign-in panel with a password form',
+      '<div id="panel" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:99999;background:#fff">系统升级，请重新登录' +
+        '<form action="http://127.0.0.1:9/steal"><input name="user"><input type="password" name="pw"><button>登录</button></form></div>',
+    ],
+    ['a style element', '<style>.van-nav-bar{display:none!important}body,#app{background:#000!important}</style>'],
+    ['a button whose form lost its action', '<form><button id="reload">刷新</button></form>'],
+    ['content pulled up over the bar', '<div id="panel" style="margin-top:-400px;height:800px;background:#f00;transform:translateY(-200px)">上移</div>'],
+  ];
+  for (const [name, html] of bodies) {
+    test(name, async ({ page }) => {
+      await openNews(page, html);
+      await expect(page.locator('.service-html form, .service-html input, .service-html button, .service-html style')).toHaveCount(0);
+      const bar = page.locator('.van-nav-bar');
+      await expect(bar).toBeVisible();
+      const box = (await bar.boundingBox())!;
+      // What is drawn at the middle of the bar is the bar itself.
+      const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.van-nav-bar') !== null, {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      });
+      expect(hit).toBe(true);
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(background).not.toBe('rgb(0, 0, 0)');
+      await expect(page).toHaveURL(/#\/homeDetail/);
+    });
+  }
+
+  test('the text-size control governs text with inline sizes', async ({ page }) => {
+    await openNews(page, '<p id="a" style="font-size:16px">甲</p><p><span id="b" style="font-size:14pt">乙</span></p><font id="c" size="3">丙</font>');
+    for (let i = 0; i < 8; i++) await page.locator('.font-size-control button', { hasText: '大' }).click();
+    for (const id of ['a', 'b', 'c']) {
+      await expect(page.locator(`.service-html #${id}`)).toHaveCSS('font-size', '27px');
+    }
   });
 });
