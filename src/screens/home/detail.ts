@@ -73,6 +73,9 @@ export interface DetailView {
   wechatUrl?: string;
 }
 
+/** A layout with nothing in it yet: the date line with only the text-size control. */
+export const emptyView: DetailView = Object.freeze({ title: '', date: '', html: '' });
+
 export function detailView(layout: Layout, data: AnyDetail): DetailView {
   if (layout === 'news') {
     return { title: data.newsTitle ?? '', date: data.createTime ?? '', reads: data.newsReadNumber ?? '', html: data.newsContent ?? '' };
