@@ -6,6 +6,7 @@
  */
 import { callAction } from '@/service/catalogue';
 import type { ArticleDetail, Code, Id, NewsDetail, ServiceResult, SiteDetail } from '@/service/types';
+import { DUTY_KIND, NEWS_KIND, SHARE_PAGE_KIND } from '@/core/itemKinds';
 import { domain, wechatArticleHost } from '@/settings';
 
 export type DetailKind = 'banner' | 'hot' | 'article' | 'notice' | 'site' | 'none';
@@ -22,14 +23,14 @@ export interface KindContext {
 /** The first matching row wins. */
 export function detailKind({ type, lunbo, isActive, isActiveTongG }: KindContext): DetailKind {
   if (type !== 'home') {
-    if (isActiveTongG === 'tongzhi') return 'notice';
-    if (isActiveTongG === 'guanwang') return 'site';
+    if (isActiveTongG === DUTY_KIND.notice) return 'notice';
+    if (isActiveTongG === DUTY_KIND.site) return 'site';
     return 'none';
   }
   if (lunbo) return 'banner';
-  if (!isActive || isActive === '0') return 'hot';
-  if (isActive === '1') return 'article';
-  if (isActive === '6') return 'notice';
+  if (!isActive || isActive === NEWS_KIND.hot) return 'hot';
+  if (isActive === NEWS_KIND.article) return 'article';
+  if (isActive === NEWS_KIND.notice) return 'notice';
   return 'site';
 }
 
@@ -54,9 +55,9 @@ export const kinds: Record<DetailKind, KindRule> = {
  * "6" is an article and "7" a notice. First match wins.
  */
 export function sharePageKind(lunbo: string | undefined, isActive: string | undefined): Pick<KindRule, 'layout' | 'load'> {
-  if (lunbo || isActive === '6') return { layout: 'article', load: kinds.article.load };
-  if (isActive === '0') return { layout: 'news', load: kinds.hot.load };
-  if (isActive === '7') return { layout: 'news', load: kinds.notice.load };
+  if (lunbo || isActive === SHARE_PAGE_KIND.article) return { layout: 'article', load: kinds.article.load };
+  if (isActive === SHARE_PAGE_KIND.hot) return { layout: 'news', load: kinds.hot.load };
+  if (isActive === SHARE_PAGE_KIND.notice) return { layout: 'news', load: kinds.notice.load };
   return { layout: 'news' };
 }
 
