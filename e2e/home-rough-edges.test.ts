@@ -139,3 +139,24 @@ test('a slow screen shows the progress bar at the top until its first answer', a
   await expect(page.locator('.detail-body .title')).not.toBeEmpty();
   await expect(bar).toHaveCount(0);
 });
+
+test('at double text size the banner caption and the tab-bar labels grow instead of being cut', async ({ page }) => {
+  await open(page, '/home');
+  await expect(page.locator('.banner .caption .name')).not.toBeEmpty();
+  // What a phone's system text size does to the toolkit's pixel sizes, for these two places.
+  await page.addStyleTag({ content: '.banner .caption { font-size: 28px !important } .van-tabbar-item__text { font-size: 24px !important }' });
+  // The caption holds a whole line of its text with room around it, not a fixed strip.
+  const caption = await page.locator('.banner .caption').evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    line: Number.parseFloat(getComputedStyle(el.querySelector('.name')!).lineHeight),
+  }));
+  expect(caption.line).toBeGreaterThanOrEqual(28 * 1.3);
+  expect(caption.height).toBeGreaterThanOrEqual(caption.line);
+  const bar = (await page.locator('.van-tabbar').boundingBox())!;
+  for (const label of await page.locator('.van-tabbar-item__text').all()) {
+    const box = (await label.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(bar.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5);
+  }
+  await page.screenshot({ path: '/tmp/content-shots/large-text.png' });
+});
