@@ -103,6 +103,7 @@ test.describe('a news body cannot cover the bars, ask for a password or restyle 
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect(background).not.toBe('rgb(0, 0, 0)');
       await expect(page).toHaveURL(/#\/homeDetail/);
+      await page.screenshot({ path: `/tmp/content-shots/hostile-${bodies.findIndex(([n]) => n === name)}.png` });
     });
   }
 

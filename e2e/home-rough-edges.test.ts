@@ -45,6 +45,7 @@ test.describe('read-aloud', () => {
     await page.locator('.van-icon-volume-o').click();
     await expect(page.getByLabel('正在准备朗读')).toBeVisible();
     await expect(page.locator('audio')).toBeHidden();
+    await page.screenshot({ path: '/tmp/content-shots/preparing.png', clip: { x: 0, y: 0, width: 375, height: 120 } });
     await expect(page.locator('.van-icon-pause-circle-o')).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => page.locator('audio').evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0), { timeout: 10_000 }).toBe(true);
   });
@@ -67,6 +68,16 @@ test.describe('read-aloud', () => {
     await expect(page.locator('.van-toast', { hasText: '朗读暂不可用，请稍后再试' })).toBeVisible();
     await expect(page.locator('.van-icon-volume-o')).toBeVisible();
   });
+});
+
+test('an unknown or deleted item says so, with no speaker or share icon', async ({ page }) => {
+  await open(page, '/home');
+  await page.evaluate(() => localStorage.setItem('isActive', '0'));
+  await open(page, '/homeDetail?id=987654&type=home');
+  await expect(page.locator('.empty-state')).toHaveText('内容不存在或已删除');
+  await expect(page.locator('.van-icon-volume-o')).toHaveCount(0);
+  await expect(page.locator('.van-icon-share-o')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/content-shots/unknown.png' });
 });
 
 test.describe('the share page', () => {
