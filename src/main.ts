@@ -12,6 +12,8 @@ import 'vant/es/notify/style';
 import App from './App.vue';
 import { createScreenRouter } from './core/router';
 import { installServiceLayer } from './core/serviceSetup';
+import { installNavigationProgress } from './core/navigationProgress';
+import { serviceClient } from './service/client';
 import { format, filters } from './core/formats';
 import { installCaretAtEnd } from './core/caret';
 import { vLazy } from './core/lazy';
@@ -28,6 +30,8 @@ app.use(router);
 // The service client's return to sign-in on 401/403. The catalogue is a table; the central
 // store with its service modules and the realtime module is created when a screen first needs it.
 installServiceLayer(router);
+// A thin bar at the top while a screen's code or first answers are slow.
+installNavigationProgress(router, serviceClient);
 
 // The watermark, reachable from every screen (its drawing code loads with the first
 // screen that sets one), and the date pattern formatter.

@@ -4,6 +4,9 @@ import { createMemoryHistory } from 'vue-router';
 const toasts: string[] = [];
 vi.mock('./toast', () => ({ toast: (text: string) => toasts.push(text) }));
 vi.mock('@/platform', () => ({ platform: {} }));
+// These tests are about routing: a blank screen keeps the first navigation from compiling the
+// toolkit's bar, which took seconds on a busy machine.
+vi.mock('./PlaceholderScreen.vue', () => ({ default: { render: () => null } }));
 
 const { createScreenRouter } = await import('./router');
 const { screenRoutes } = await import('./routes');

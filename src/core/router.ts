@@ -6,9 +6,11 @@
  * Paths match without regard to letter case, relative paths ("./resumption", "Privacy")
  * resolve against the current path and a query string written into a path is split into
  * query parameters: the router does all three itself. Pushing the entry already shown is
- * reported as a duplicate and changes nothing, guards included.
+ * reported as a duplicate and changes nothing, guards included. Back from a screen opened
+ * directly goes to the home screen (`backOrHome.ts`).
  */
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
+import { installBackOrHome } from './backOrHome';
 import { toast } from './toast';
 import { buildRoutes, type ScreenLoader } from './routes';
 import { isSignedIn } from './session';
@@ -18,6 +20,7 @@ export function createScreenRouter(
   history: RouterHistory = createWebHashHistory(),
 ): Router {
   const router = createRouter({ history, routes: buildRoutes(screens) });
+  installBackOrHome(router);
 
   router.beforeEach((to) => {
     if (to.meta.auth && !isSignedIn()) {

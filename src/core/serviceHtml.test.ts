@@ -17,6 +17,57 @@ describe('what the cleaning keeps', () => {
   });
 });
 
+describe('what could pass for the app', () => {
+  it('drops a full-screen panel with a password form but keeps its words', () => {
+    const html =
+      '<div style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:99999;background:#fff">系统升级，请重新登录' +
+      '<form action="http://127.0.0.1:8119/steal" method="post"><input name="user"><input type="password" name="pw"><button>登录</button></form></div>';
+    const content = parsed(html);
+    expect(content.querySelector('form, input, button')).toBeNull();
+    const panel = content.querySelector('div')!;
+    expect(panel.textContent).toBe('系统升级，请重新登录登录');
+    expect(panel.style.position).toBe('');
+    expect(panel.style.zIndex).toBe('');
+    expect(panel.style.top).toBe('');
+    expect(panel.style.background).not.toBe('');
+  });
+
+  it.each([
+    ['a style element', '<style>.van-nav-bar{display:none}body{background:#000}</style><p>正文</p>'],
+    ['a button whose form lost its action', '<p>正文</p><button type="submit">提交</button>'],
+    ['a control outside any form', '<p>正文</p><textarea>x</textarea><select><option>y</option></select>'],
+    ['a linked style sheet', '<link rel="stylesheet"><p>正文</p>'],
+  ])('drops %s', (_, html) => {
+    expect(parsed(html).querySelector('style, button, textarea, select, option, link')).toBeNull();
+    expect(parsed(html).querySelector('p')!.textContent).toBe('正文');
+  });
+
+  it.each([
+    ['fixed', 'position:fixed', ''],
+    ['absolute', 'position: absolute', ''],
+    ['sticky', 'position:sticky', ''],
+    ['relative (kept)', 'position:relative', 'relative'],
+  ])('strips %s positioning', (_, style, position) => {
+    expect(parsed(`<p style="${style};color:red">x</p>`).querySelector('p')!.style.position).toBe(position);
+  });
+
+  it.each([
+    ['a px size', '<p style="font-size:16px;color:red">x</p>', 'p'],
+    ['a pt size on a span', '<p><span style="font-size:14pt">x</span></p>', 'span'],
+    ['the font shorthand', '<p style="font:bold 30px serif">x</p>', 'p'],
+  ])('drops an inline font size: %s', (_, html, selector) => {
+    const el = parsed(html).querySelector<HTMLElement>(selector)!;
+    expect(el.style.fontSize).toBe('');
+    expect(el.textContent).toBe('x');
+  });
+
+  it('drops the size of a font element and keeps its colour', () => {
+    const font = parsed('<font size="7" color="red">x</font>').querySelector('font')!;
+    expect(font.hasAttribute('size')).toBe(false);
+    expect(font.getAttribute('color')).toBe('red');
+  });
+});
+
 describe('links', () => {
   it.each([
     ['double quotes', '<a href="https://example.org/a" target="_blank">x</a>'],

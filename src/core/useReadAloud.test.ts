@@ -12,15 +12,26 @@ vi.mock('@/service/catalogue', () => ({
     return answer();
   },
 }));
-const toast = { loading: 0, closed: 0 };
-vi.mock('vant', () => ({ showLoadingToast: () => (toast.loading += 1), closeToast: () => (toast.closed += 1) }));
+const toast = { loading: 0, closed: 0, said: [] as string[], blocksTaps: [] as boolean[], durations: [] as (number | undefined)[] };
+vi.mock('vant', () => ({
+  showLoadingToast: (options: { forbidClick?: boolean; duration?: number }) => {
+    toast.loading += 1;
+    toast.blocksTaps.push(options.forbidClick === true);
+    toast.durations.push(options.duration);
+  },
+  closeToast: () => (toast.closed += 1),
+  showToast: (message: string) => toast.said.push(message),
+}));
 
-const { speechText, useReadAloud } = await import('./useReadAloud');
+const { READ_ALOUD_FAILED, speechText, useReadAloud } = await import('./useReadAloud');
 
 beforeEach(() => {
   calls.length = 0;
   toast.loading = 0;
   toast.closed = 0;
+  toast.said = [];
+  toast.blocksTaps = [];
+  toast.durations = [];
   answer = async () => ({ code: 0, msg: '/profile/audio/1.mp3' });
 });
 
@@ -69,7 +80,11 @@ describe('preparing the audio', () => {
     answer = reply as () => Promise<ServiceResult>;
     const reader = useReadAloud();
     await reader.prepare('x', { blocking: true });
-    expect(toast).toEqual({ loading: 1, closed: 1 });
+    expect([toast.loading, toast.closed]).toEqual([1, 1]);
+    // The back arrow and the text-size control stay usable while it shows.
+    expect(toast.blocksTaps).toEqual([false]);
+    // A synthesis that never answers does not keep the notice up for ever.
+    expect(toast.durations).toEqual([15_000]);
   });
 
   it('takes no source from an answer that arrives after the screen was left, and lifts its notice', async () => {
@@ -108,5 +123,85 @@ describe('playing', () => {
     reader.audio.value = audio as unknown as HTMLAudioElement;
     reader.play();
     expect(audio.play).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tap before the audio is ready, and failures', () => {
+  function withAudio(reader: ReturnType<typeof useReadAloud>, play: () => Promise<void> = async () => undefined) {
+    const audio = { play: vi.fn(play), pause: vi.fn() };
+    reader.audio.value = audio as unknown as HTMLAudioElement;
+    return audio;
+  }
+
+  it('shows it is preparing, then plays when the address arrives', async () => {
+    let settle!: (result: ServiceResult) => void;
+    answer = () => new Promise((resolve) => (settle = resolve));
+    const reader = useReadAloud();
+    const audio = withAudio(reader);
+    const prepared = reader.prepare('x');
+    reader.play();
+    expect([reader.preparing.value, reader.playing.value, audio.play.mock.calls.length]).toEqual([true, false, 0]);
+    settle({ code: 0, msg: 'a.mp3' });
+    await prepared;
+    expect([reader.preparing.value, reader.playing.value, audio.play.mock.calls.length]).toEqual([false, true, 1]);
+    expect(toast.said).toEqual([]);
+  });
+
+  it('does not start when the member stopped waiting', async () => {
+    let settle!: (result: ServiceResult) => void;
+    answer = () => new Promise((resolve) => (settle = resolve));
+    const reader = useReadAloud();
+    const audio = withAudio(reader);
+    const prepared = reader.prepare('x');
+    reader.play();
+    reader.pause();
+    settle({ code: 0, msg: 'a.mp3' });
+    await prepared;
+    expect([reader.preparing.value, reader.playing.value, audio.play.mock.calls.length]).toEqual([false, false, 0]);
+  });
+
+  it.each([
+    ['a code other than 0', async () => ({ code: 500, msg: '合成失败' })],
+    ['no answer', () => Promise.reject(undefined)],
+    ['an answer without an address', async () => ({ code: 0, msg: '' })],
+  ])('says so and returns to the speaker after %s while waiting', async (_, failing) => {
+    let fail!: () => void;
+    const reply = failing as () => Promise<ServiceResult>;
+    answer = () => new Promise<void>((resolve) => (fail = resolve)).then(reply);
+    const reader = useReadAloud();
+    withAudio(reader);
+    const prepared = reader.prepare('x');
+    reader.play();
+    fail();
+    await prepared;
+    expect([reader.preparing.value, reader.playing.value]).toEqual([false, false]);
+    expect(toast.said).toEqual([READ_ALOUD_FAILED]);
+  });
+
+  it('says so on a tap after a failed synthesis', async () => {
+    answer = async () => ({ code: 500 });
+    const reader = useReadAloud();
+    const audio = withAudio(reader);
+    await reader.prepare('x');
+    expect(toast.said).toEqual([]);
+    reader.play();
+    expect([reader.playing.value, audio.play.mock.calls.length]).toEqual([false, 0]);
+    expect(toast.said).toEqual([READ_ALOUD_FAILED]);
+  });
+
+  it('says so when the audio does not load, before or after the tap', async () => {
+    const reader = useReadAloud();
+    const audio = withAudio(reader, async () => {
+      throw new DOMException('no source', 'NotSupportedError');
+    });
+    await reader.prepare('x');
+    reader.play();
+    await flushPromises();
+    expect([reader.playing.value, toast.said]).toEqual([false, [READ_ALOUD_FAILED]]);
+    // The player reports a load error by itself too; a later tap then tells again, without trying.
+    reader.failed();
+    reader.play();
+    expect(audio.play).toHaveBeenCalledTimes(1);
+    expect(toast.said).toEqual([READ_ALOUD_FAILED, READ_ALOUD_FAILED]);
   });
 });

@@ -3,11 +3,15 @@
  * speech synthesis (`TEXTOAUDIT`), and the address it answers becomes the source of the
  * screen's audio player (`ReadAloudPlayer.vue`), loaded ahead of playing.
  *
- * An answer that arrives after the screen was left is dropped, so it neither shows nor plays.
+ * A tap on the speaker before the address is there shows that the audio is being prepared
+ * and starts it when it arrives. A synthesis that failed, or audio that does not load, says
+ * so and returns to the speaker. An answer that arrives after the screen was left is
+ * dropped, so it neither shows nor plays.
  */
-import { getCurrentInstance, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue';
-import { closeToast, showLoadingToast } from 'vant';
+import { nextTick, ref, shallowRef, type Ref } from 'vue';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import { callAction } from '@/service/catalogue';
+import { useStillShown } from './useStillShown';
 
 /** The service speaks at most this many UTF-16 code units. */
 export const SPEECH_LIMIT = 2000;
@@ -25,71 +29,118 @@ export function speechText(html: string | null | undefined): string {
     .slice(0, SPEECH_LIMIT);
 }
 
+/** What a member is told when there is nothing to play. */
+export const READ_ALOUD_FAILED = '朗读暂不可用，请稍后再试';
+/** The longest a loading notice waits for the synthesis before it closes by itself. */
+export const NOTICE_LIMIT_MS = 15_000;
+
 export interface ReadAloud {
   /** The audio's address; empty until the service answered. */
   readonly source: Ref<string>;
   readonly playing: Ref<boolean>;
+  /** The speaker was tapped and the audio is still being prepared. */
+  readonly preparing: Ref<boolean>;
   /** The player's audio element, bound by `ReadAloudPlayer.vue`. */
   readonly audio: Ref<HTMLAudioElement | null>;
   /**
-   * Asks the service for the spoken text. With `blocking`, a loading notice covers the
-   * screen until the answer (or the failure) arrives.
+   * Asks the service for the spoken text. With `blocking`, a loading notice shows until the
+   * answer (or the failure) arrives, for at most `NOTICE_LIMIT_MS`. It no longer stops taps:
+   * a synthesis that never answers must not keep the member from the back arrow.
    */
   prepare(html: string | null | undefined, options?: { blocking?: boolean }): Promise<void>;
   play(): void;
   pause(): void;
   /** The audio reached its end. */
   ended(): void;
+  /** The audio could not be loaded or played. */
+  failed(): void;
 }
 
 export function useReadAloud(): ReadAloud {
   const source = ref('');
   const playing = ref(false);
+  const preparing = ref(false);
   const audio = shallowRef<HTMLAudioElement | null>(null);
-  let alive = true;
-  let blockingShown = false;
+  const shown = useStillShown();
+  let pending = false;
+  let broken = false;
+  let noticeShown = false;
 
-  if (getCurrentInstance()) {
-    onBeforeUnmount(() => {
-      alive = false;
-      audio.value?.pause();
-      // A notice that would otherwise wait for an answer must not cover the next screen.
-      if (blockingShown) closeToast();
+  shown.onLeave(() => {
+    audio.value?.pause();
+    // A notice that would otherwise wait for an answer must not cover the next screen.
+    if (noticeShown) closeToast();
+  });
+
+  function fail(): void {
+    broken = true;
+    const told = playing.value || preparing.value;
+    playing.value = false;
+    preparing.value = false;
+    if (told) showToast(READ_ALOUD_FAILED);
+  }
+
+  function start(): void {
+    preparing.value = false;
+    playing.value = true;
+    audio.value?.play().catch((error: unknown) => {
+      const name = error instanceof DOMException ? error.name : '';
+      // A pause during loading aborts the start; a start refused by the browser's autoplay
+      // rule (after a long preparation) just waits for the next tap.
+      if (name === 'AbortError') return;
+      if (name === 'NotAllowedError') {
+        playing.value = false;
+        return;
+      }
+      fail();
     });
   }
 
   return {
     source,
     playing,
+    preparing,
     audio,
-    async prepare(html, { blocking = false } = {}) {
+    async prepare(html, { blocking: notice = false } = {}) {
       const form = new FormData();
       form.append('content', speechText(html));
-      if (blocking) {
-        showLoadingToast({ message: '加载中...', forbidClick: true, duration: 0 });
-        blockingShown = true;
+      if (notice) {
+        showLoadingToast({ message: '加载中...', forbidClick: false, duration: NOTICE_LIMIT_MS });
+        noticeShown = true;
       }
+      pending = true;
+      broken = false;
       const result = await callAction('TEXTOAUDIT', form).catch(() => undefined);
-      if (!alive) return;
-      if (blocking) {
+      pending = false;
+      if (!shown()) return;
+      if (notice) {
         closeToast();
-        blockingShown = false;
+        noticeShown = false;
       }
-      if (result?.code !== 0) return;
-      source.value = result.msg ?? '';
-      if (!blocking) closeToast();
+      if (result?.code !== 0 || !result.msg) return fail();
+      source.value = result.msg;
+      if (!notice) closeToast();
+      if (preparing.value) {
+        // The player takes the new address when the screen is next drawn.
+        await nextTick();
+        if (preparing.value) start();
+      }
     },
     play() {
-      playing.value = true;
-      // Without a source (the service failed) there is nothing to play.
-      if (source.value) audio.value?.play().catch(() => undefined);
+      if (source.value && !broken) start();
+      else if (pending) preparing.value = true;
+      else showToast(READ_ALOUD_FAILED);
     },
     pause() {
       playing.value = false;
+      preparing.value = false;
       audio.value?.pause();
     },
     ended() {
       playing.value = false;
+    },
+    failed() {
+      fail();
     },
   };
 }

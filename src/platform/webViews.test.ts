@@ -2,7 +2,7 @@
 // page, as it would otherwise try to and report the refusal on the console.
 // @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, describe, expect, it } from 'vitest';
-import { WEB_VIEW_ATTRIBUTE, createWebViews } from './webViews';
+import { WEB_VIEW_ATTRIBUTE, createWebViews, sandboxFor } from './webViews';
 
 const frames = () => [...document.querySelectorAll<HTMLIFrameElement>(`iframe[${WEB_VIEW_ATTRIBUTE}]`)];
 const PAGE = 'https://proposals.example/Mobile/loginc.aspx?mobile=13800000000';
@@ -56,5 +56,15 @@ describe('child web views', () => {
     expect(frames()[0].style.height).toBe('calc(100% - 100px)');
     views.close('tian');
     expect(frames()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a page of another origin keeps its own origin', PAGE, 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    ['a page of the app is an opaque origin', `${location.origin}/other`, 'allow-scripts allow-forms allow-popups'],
+    ['a javascript: address is an opaque origin', 'javascript:void(0)', 'allow-scripts allow-forms allow-popups'],
+  ])('sandboxes the frame: %s, and never lets it move the app', (_, url, sandbox) => {
+    expect(sandboxFor(url)).toBe(sandbox);
+    createWebViews().open('tian', PAGE);
+    expect(frames()[0].getAttribute('sandbox')).not.toContain('allow-top-navigation');
   });
 });

@@ -34,6 +34,7 @@ export function createWebViews(doc: Document = document): ChildWebViews {
         background: '#fff',
         zIndex: '1000',
       });
+      frame.setAttribute('sandbox', sandboxFor(url, doc));
       frame.src = url;
       doc.body.append(frame);
       open.set(id, { view: { id, url, area: { ...area } }, frame });
@@ -54,4 +55,21 @@ function placement({ top = 0, bottom = 0, left = 0, right = 0 }: ScreenArea) {
     width: `calc(100% - ${left + right}px)`,
     height: `calc(100% - ${top + bottom}px)`,
   };
+}
+
+/**
+ * A child web view is a page of its own, as in the shell: its scripts run, but it cannot
+ * navigate the app away or reach into it. Its own origin is kept only when that is not the
+ * app's, since a same-origin frame allowed scripts could lift its own sandbox.
+ */
+export function sandboxFor(url: string, doc: Document = document): string {
+  const rules = ['allow-scripts', 'allow-forms', 'allow-popups'];
+  let origin: string | undefined;
+  try {
+    origin = new URL(url, doc.baseURI).origin;
+  } catch {
+    origin = undefined;
+  }
+  if (origin && origin !== 'null' && origin !== new URL(doc.baseURI).origin) rules.push('allow-same-origin');
+  return rules.join(' ');
 }

@@ -63,6 +63,19 @@ describe('loading the item', () => {
     expect(ui.toasts).toEqual([]);
   });
 
+  it.each([
+    ['an unknown or deleted item', { code: 500, msg: '内容不存在或已删除' }, '内容不存在或已删除', false],
+    ['a refusal without a message', { code: 500 }, undefined, true],
+    ['no answer', 'fail' as const, undefined, true],
+  ])('after %s says %j in the empty state; speaker and share shown: %s', async (_, answer, said, icons) => {
+    service.reply('HOTDETAIL', answer);
+    const { wrapper } = await open('id=5&type=home', { isActive: '0' });
+    const empty = wrapper.find('.empty-state');
+    expect(empty.exists() ? empty.text() : undefined).toBe(said);
+    expect(wrapper.find('.van-icon-share-o').exists()).toBe(icons);
+    expect(wrapper.find('.van-icon-volume-o').exists()).toBe(icons);
+  });
+
   it('loads nothing for an unknown opener', async () => {
     const { wrapper } = await open('id=5&type=resumption');
     expect(service.calls).toEqual([]);

@@ -29,8 +29,8 @@ describe('the share page', () => {
     expect(wrapper.find('.meta').text()).toContain('2024-05-01 08:09');
     expect(wrapper.text()).not.toContain('点击：');
     expect(wrapper.find('video').exists()).toBe(true);
-    // Links stay as they came.
-    expect(wrapper.find('.service-html a').attributes('href')).toBe('https://example.org/x');
+    // Links are inert: a tap must not take the app to another page.
+    expect(wrapper.find('.service-html a').attributes('href')).toBeUndefined();
     expect([...(service.argumentsOf('TEXTOAUDIT')[0] as FormData).entries()]).toEqual([['content', '正文链接']]);
   });
 
@@ -43,10 +43,24 @@ describe('the share page', () => {
   it.each([
     ['isActive "1" and no lunbo', 'id=8', '1'],
     ['no isActive', 'id=8', undefined],
-  ])('loads nothing for %s', async (_, query, isActive) => {
+  ])('loads nothing for %s and shows the empty news layout', async (_, query, isActive) => {
     const { wrapper } = await open(query, isActive);
     expect(service.calls).toEqual([]);
-    expect(wrapper.find('.detail-body').exists()).toBe(false);
+    expect(wrapper.find('.van-nav-bar__left').exists()).toBe(true);
+    expect(wrapper.find('.detail-body .font-size-control').exists()).toBe(true);
+    expect(wrapper.find('.detail-body .title').exists()).toBe(false);
+    expect(wrapper.find('.meta').text()).toBe('字体：[大][小]');
+  });
+
+  it('changes nothing when the item arrives after the page was left', async () => {
+    const late = deferred();
+    service.reply('HOTDETAIL', late.promise);
+    const { wrapper } = await open('id=8', '0');
+    wrapper.unmount();
+    late.resolve(news);
+    await flushPromises();
+    expect(service.names()).toEqual(['HOTDETAIL']);
+    expect(ui.loading).toBe(false);
   });
 
   it('runs its text size from 17 down to 12 px', async () => {
@@ -62,7 +76,7 @@ describe('the share page', () => {
     ['success', { code: 0, msg: '/a.mp3' }],
     ['a code other than 0', { code: 500 }],
     ['no answer', 'fail' as const],
-  ])('covers the page with "加载中..." until the audio answer: %s', async (_, reply) => {
+  ])('shows "加载中..." until the audio answer: %s', async (_, reply) => {
     const answer = deferred();
     service.reply('TEXTOAUDIT', answer.promise);
     await open('id=8', '0');

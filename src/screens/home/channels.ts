@@ -7,6 +7,7 @@ import { callAction } from '@/service/catalogue';
 import type { ArticleItem, Id, NewsItem, SiteItem } from '@/service/types';
 import type { ListSource } from '@/core/usePagedList';
 import { dateFormat02 } from '@/core/formats';
+import { NEWS_KIND } from '@/core/itemKinds';
 import videoPlaceholder from '@/assets/images/home/video-placeholder.svg';
 
 export type HomeItem = NewsItem | ArticleItem | SiteItem;
@@ -40,10 +41,11 @@ export const channels: readonly Channel[] = [
   { name: '通知公告', key: 6 },
 ];
 
-export const ARTICLE_CHANNEL = 1;
-export const HOT_CHANNEL = 0;
+// These positions are also the kinds that the detail screen reads back from `isActive`.
+export const HOT_CHANNEL = Number(NEWS_KIND.hot);
+export const ARTICLE_CHANNEL = Number(NEWS_KIND.article);
 export const KNOWLEDGE_CHANNEL = 5;
-export const NOTICE_CHANNEL = 6;
+export const NOTICE_CHANNEL = Number(NEWS_KIND.notice);
 
 type PageQuery = { pageNum: number; pageSize: number };
 type Fetch = (query: PageQuery) => ReturnType<ListSource<HomeItem>['fetch']>;

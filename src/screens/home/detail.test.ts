@@ -83,8 +83,21 @@ describe('an answer as the layouts show it', () => {
     expect(detailView(layout, data).video).toEqual(video);
   });
 
-  it('tells a WeChat public-account article by its address', () => {
-    expect(detailView('site', { vcContent: 'https://mp.weixin.qq.com/s/abc' }).wechatUrl).toBe('https://mp.weixin.qq.com/s/abc');
-    expect(detailView('site', { vcContent: '<p>本站文章</p>' }).wechatUrl).toBeUndefined();
+  it.each([
+    ['a public-account address', 'https://mp.weixin.qq.com/s/abc', 'https://mp.weixin.qq.com/s/abc'],
+    ['one with spaces and a line feed around it', '  https://mp.weixin.qq.com/s/abc\n', 'https://mp.weixin.qq.com/s/abc'],
+    ['one on a subdomain, host in capitals', 'https://Res.MP.weixin.qq.com/s/abc', 'https://res.mp.weixin.qq.com/s/abc'],
+    ['a javascript: address ending in the host', "javascript:void(top.fetch('http://127.0.0.1:8119/loot'))//mp.weixin.qq.com/s/x", undefined],
+    ['a data: address', 'data:text/html,<script>top.alert(1)</script>mp.weixin.qq.com', undefined],
+    ['a plain http: address', 'http://mp.weixin.qq.com/s/abc', undefined],
+    ['a foreign host with the host in its query', 'http://127.0.0.1:8119/phish?mp.weixin.qq.com', undefined],
+    ['a foreign https host with the host in its path', 'https://evil.example/mp.weixin.qq.com/s/abc', undefined],
+    ['a host that only ends in the host name', 'https://notmp.weixin.qq.com.evil.example/s', undefined],
+    ['a host spelled as credentials', 'https://mp.weixin.qq.com@evil.example/s', undefined],
+    ['an article that links to a public-account page', '<p>见<a href="https://mp.weixin.qq.com/s/abc">原文</a></p>', undefined],
+    ['two addresses', 'https://mp.weixin.qq.com/s/a https://mp.weixin.qq.com/s/b', undefined],
+    ['an article of the site', '<p>本站文章</p>', undefined],
+  ])('%s opens the child view at %j', (_, vcContent, wechatUrl) => {
+    expect(detailView('site', { vcContent }).wechatUrl).toBe(wechatUrl);
   });
 });

@@ -6,6 +6,7 @@
  */
 import { callAction } from '@/service/catalogue';
 import type { ArticleDetail, Code, Id, NewsDetail, ServiceResult, SiteDetail } from '@/service/types';
+import { DUTY_KIND, NEWS_KIND, SHARE_PAGE_KIND } from '@/core/itemKinds';
 import { domain, wechatArticleHost } from '@/settings';
 
 export type DetailKind = 'banner' | 'hot' | 'article' | 'notice' | 'site' | 'none';
@@ -22,14 +23,14 @@ export interface KindContext {
 /** The first matching row wins. */
 export function detailKind({ type, lunbo, isActive, isActiveTongG }: KindContext): DetailKind {
   if (type !== 'home') {
-    if (isActiveTongG === 'tongzhi') return 'notice';
-    if (isActiveTongG === 'guanwang') return 'site';
+    if (isActiveTongG === DUTY_KIND.notice) return 'notice';
+    if (isActiveTongG === DUTY_KIND.site) return 'site';
     return 'none';
   }
   if (lunbo) return 'banner';
-  if (!isActive || isActive === '0') return 'hot';
-  if (isActive === '1') return 'article';
-  if (isActive === '6') return 'notice';
+  if (!isActive || isActive === NEWS_KIND.hot) return 'hot';
+  if (isActive === NEWS_KIND.article) return 'article';
+  if (isActive === NEWS_KIND.notice) return 'notice';
   return 'site';
 }
 
@@ -54,9 +55,9 @@ export const kinds: Record<DetailKind, KindRule> = {
  * "6" is an article and "7" a notice. First match wins.
  */
 export function sharePageKind(lunbo: string | undefined, isActive: string | undefined): Pick<KindRule, 'layout' | 'load'> {
-  if (lunbo || isActive === '6') return { layout: 'article', load: kinds.article.load };
-  if (isActive === '0') return { layout: 'news', load: kinds.hot.load };
-  if (isActive === '7') return { layout: 'news', load: kinds.notice.load };
+  if (lunbo || isActive === SHARE_PAGE_KIND.article) return { layout: 'article', load: kinds.article.load };
+  if (isActive === SHARE_PAGE_KIND.hot) return { layout: 'news', load: kinds.hot.load };
+  if (isActive === SHARE_PAGE_KIND.notice) return { layout: 'news', load: kinds.notice.load };
   return { layout: 'news' };
 }
 
@@ -73,6 +74,9 @@ export interface DetailView {
   wechatUrl?: string;
 }
 
+/** A layout with nothing in it yet: the date line with only the text-size control. */
+export const emptyView: DetailView = Object.freeze({ title: '', date: '', html: '' });
+
 export function detailView(layout: Layout, data: AnyDetail): DetailView {
   if (layout === 'news') {
     return { title: data.newsTitle ?? '', date: data.createTime ?? '', reads: data.newsReadNumber ?? '', html: data.newsContent ?? '' };
@@ -87,8 +91,30 @@ export function detailView(layout: Layout, data: AnyDetail): DetailView {
     date: data.cdeploytime ?? '',
     html: content,
     video: data.vcMedia ? { src: data.vcMedia } : undefined,
-    wechatUrl: content.includes(wechatArticleHost) ? content : undefined,
+    wechatUrl: publicAccountAddress(content),
   };
+}
+
+/**
+ * The address of a WeChat public-account article, when the whole text (trimmed) is one
+ * `https:` address on that host or one of its subdomains; otherwise undefined and the text is
+ * an ordinary article. Anything looser would let a text that merely mentions the host (a
+ * `javascript:` address, a foreign page with the host in its query, an article that links to
+ * one) take the screen over.
+ */
+export function publicAccountAddress(content: string, host: string = wechatArticleHost): string | undefined {
+  const text = content.trim();
+  if (!text || /\s/.test(text)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  const wanted = host.toLowerCase();
+  const onHost = url.hostname === wanted || url.hostname.endsWith(`.${wanted}`);
+  if (url.protocol !== 'https:' || !onHost || url.username || url.password) return undefined;
+  return url.href;
 }
 
 /** The link that the recipients of a share open. */

@@ -3,6 +3,7 @@
  * title, label and date it shows and what opening it writes.
  */
 import { dateFormat02 } from '@/core/formats';
+import { NEWS_KIND } from '@/core/itemKinds';
 import type { Id, SearchItem, SearchLists } from '@/service/types';
 
 export interface SearchRow {
@@ -27,10 +28,10 @@ interface SearchList {
 const anyTitle = (item: SearchItem) => item.title || item.vcTitle || item.newsTitle;
 
 const lists: readonly SearchList[] = [
-  { key: 'list1', isActive: '1', queryTitle: '精彩瞬间', title: (item) => item.title, label: () => '精彩瞬间' },
-  { key: 'list2', isActive: '0', queryTitle: '热点资讯', title: anyTitle, label: () => '热点资讯' },
-  { key: 'list3', isActive: '6', queryTitle: '通知公告', title: anyTitle, label: () => '通知公告' },
-  { key: 'list4', isActive: '999', queryTitle: '官网数据', title: anyTitle, label: (item) => item.vcCataname },
+  { key: 'list1', isActive: NEWS_KIND.article, queryTitle: '精彩瞬间', title: (item) => item.title, label: () => '精彩瞬间' },
+  { key: 'list2', isActive: NEWS_KIND.hot, queryTitle: '热点资讯', title: anyTitle, label: () => '热点资讯' },
+  { key: 'list3', isActive: NEWS_KIND.notice, queryTitle: '通知公告', title: anyTitle, label: () => '通知公告' },
+  { key: 'list4', isActive: NEWS_KIND.site, queryTitle: '官网数据', title: anyTitle, label: (item) => item.vcCataname },
 ];
 
 export function searchRows(data: Partial<SearchLists> | null | undefined): SearchRow[] {
