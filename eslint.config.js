@@ -19,6 +19,10 @@ const layers = [
   layer(['src/platform/**'], [{ group: ['@/*', '@/**', '../*'], message: 'The platform layer depends on nothing of the app.' }]),
   layer(['src/service/**'], [
     { group: ['@/*', '@/**', '!@/settings', '!@/service', '!@/service/**'], message: 'The service layer depends on settings alone.' },
+  ]),
+  // Its tests may also use the shared test doubles.
+  layer(['src/service/**/*.test.ts'], [
+    { group: ['@/*', '@/**', '!@/settings', '!@/service', '!@/service/**', '!@/testing', '!@/testing/**'], message: 'The service layer depends on settings alone.' },
     { group: ['../*', '!../settings'], message: 'The service layer depends on settings alone.' },
   ]),
   layer(['src/core/**'], [noScreens]),
