@@ -6,6 +6,8 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin as CssPlugin } from 'postcss';
 
 /**
  * Vant's icon style carries its icon font inline as a data address (about 26 KiB gzip) plus
@@ -54,6 +56,60 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Large text: every pixel text size of our styles and the toolkit's becomes at least
+ * `--text-min` and grows by `--text-scale`, and line heights and the toolkit's bar and cell
+ * heights grow with it. Both are set on <html> by the text-size setting; unset, nothing moves.
+ */
+function textScale(): CssPlugin {
+  const px = /^(\d+(?:\.\d+)?)px(\s*!important)?$/;
+  return {
+    postcssPlugin: 'text-scale',
+    Declaration(decl) {
+      const m = px.exec(decl.value.trim());
+      if (!m || m[1] === '0' || decl.value.includes('--text-')) return;
+      const prop = decl.prop;
+      const custom = prop.startsWith('--');
+      const scaled = `calc(${m[1]}px * var(--text-scale, 1))`;
+      if (prop === 'font-size' || (custom && prop.includes('font-size'))) decl.value = `max(var(--text-min, 0px), ${scaled})${m[2] ?? ''}`;
+      else if (prop === 'line-height' || (custom && /(^|-)(line-)?height$/.test(prop))) decl.value = scaled + (m[2] ?? '');
+    },
+  };
+}
+
+/**
+ * Installable app and offline shell: the manifest, and the worker of `src/core/offline/sw.ts`
+ * with the build's file list. The page registers it itself after the first paint.
+ */
+const installable = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/core/offline',
+  filename: 'sw.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: ['icons/apple-touch-icon.png'],
+  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,woff2}'], maximumFileSizeToCacheInBytes: 4 * 1024 * 1024 },
+  manifest: {
+    id: './',
+    name: 'Varnesk市Dunmira委员履职',
+    short_name: '委员履职',
+    description: 'Varnesk市Dunmira 委员履职服务',
+    lang: 'zh-CN',
+    start_url: './#/home',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#1989fa',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+});
+
 // The reference service; `npm run dev` proxies the API and the realtime endpoint to it.
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080';
 
@@ -67,7 +123,9 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     // Vant components are imported on demand, so a screen pulls in only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
+    installable,
   ],
+  css: { postcss: { plugins: [textScale()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would count as script, and the duty banners are preloaded as files.
   build: { target: 'es2020', sourcemap: false, assetsInlineLimit: 0 },

@@ -63,6 +63,17 @@ page.on('response', (res) => {
   if (res.ok() && /\.(js|css)$/.test(path)) loaded.add(path);
 });
 await page.goto(`${origin}/#/home`, { waitUntil: 'networkidle' });
+// What is asked for only after the load event (the app's worker and its notices) comes after the first paint.
+const afterLoad = new Set(
+  await page.evaluate(() => {
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= nav.loadEventEnd)
+      .map((e) => new URL(e.name).pathname);
+  }),
+);
+for (const path of afterLoad) loaded.delete(path);
 await browser.close();
 server.close();
 
@@ -76,6 +87,8 @@ const lazy = allFiles(join(dist, 'assets'))
 
 console.log('first screen (/home) loads:');
 for (const r of rows) console.log(`  ${r.kib.toFixed(1).padStart(7)} KiB  ${r.path}`);
+for (const path of [...afterLoad].filter((p) => /\.(js|css)$/.test(p)).sort())
+  console.log(`  after the first paint: ${gzipKiB(join(dist, path)).toFixed(1).padStart(5)} KiB  ${path}`);
 console.log(`first-screen JS : ${js.toFixed(1)} KiB gzip (budget 60)`);
 console.log(`first-screen CSS: ${css.toFixed(1)} KiB gzip (budget 20)`);
 console.log(lazy.length ? `largest lazy chunk: ${lazy[0].kib.toFixed(1)} KiB gzip ${lazy[0].path}` : 'no lazy chunks');

@@ -2,6 +2,9 @@
  * Start-up, in the order the screens rely on. No request is sent and no realtime
  * connection is opened here: the first screen does what it needs.
  */
+// The member's text size, before anything is drawn.
+import { applyKeptTextSize } from './core/textSize';
+import './core/textSize.css';
 import { createApp } from 'vue';
 // The function-style toast and dialog need their styles imported by hand.
 import 'vant/es/toast/style';
@@ -57,5 +60,10 @@ if (localStorage.getItem('TAPassword') !== null) {
   void import('./platform').then(({ migratePlainSecret }) => migratePlainSecret('TAPassword'));
 }
 
+applyKeptTextSize();
+
 // The root view, which holds only the screen outlet; the start path "/" redirects to the home screen.
 app.mount('#app');
+
+// The network bar, the new-build notice and the app's worker come after the first paint.
+window.addEventListener('load', () => setTimeout(() => void import('./core/offline/start')), { once: true });

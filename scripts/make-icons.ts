@@ -1,0 +1,31 @@
+/**
+ * Draws the app's icons (public/icons/*.png) from its packaged SVG picture in headless
+ * Chromium: the plain icon at 192 and 512 px, a full-bleed one for masks (its picture kept
+ * inside the middle 60 %) and the home-screen icon of phones that round it themselves.
+ * Run after the picture changes: npx tsx scripts/make-icons.ts
+ */
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+
+const svg = readFileSync('src/assets/images/account/app.svg', 'utf8');
+const glyph = svg.replace(/<rect[^>]*\/>/, '').replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+const fullBleed = (inset: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3aa0ff"/><stop offset="1" stop-color="#1268d6"/></linearGradient></defs><rect width="96" height="96" fill="url(#a)"/><g transform="translate(${48 * (1 - inset)} ${48 * (1 - inset)}) scale(${inset})">${glyph.replace(/<defs>.*<\/defs>/, '')}</g></svg>`;
+
+const icons: Array<[file: string, size: number, picture: string]> = [
+  ['icon-192.png', 192, svg],
+  ['icon-512.png', 512, svg],
+  ['icon-maskable-512.png', 512, fullBleed(0.6)],
+  ['apple-touch-icon.png', 180, fullBleed(0.8)],
+];
+
+const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({ executablePath });
+for (const [file, size, picture] of icons) {
+  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${picture}`);
+  await page.screenshot({ path: `public/icons/${file}`, omitBackground: true });
+  await page.close();
+}
+await browser.close();

@@ -1,0 +1,36 @@
+/**
+ * Loaded after the first paint: the network bar and new-build notice above every screen,
+ * and the app's worker (production builds only).
+ */
+import { createApp, h, ref } from 'vue';
+import { Workbox } from 'workbox-window';
+import OfflineOverlay from './OfflineOverlay.vue';
+
+/** How often an open app asks whether a new build is out, besides each return to it. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+const updateReady = ref(false);
+let workbox: Workbox | undefined;
+
+function update(): void {
+  if (!workbox) return;
+  // The page reloads once the new worker controls it, so old and new files never mix.
+  workbox.addEventListener('controlling', () => window.location.reload());
+  workbox.messageSkipWaiting();
+}
+
+const host = document.createElement('div');
+host.className = 'offline-overlay';
+document.body.appendChild(host);
+createApp({
+  render: () => h(OfflineOverlay, { updateReady: updateReady.value, onUpdate: update, onLater: () => (updateReady.value = false) }),
+}).mount(host);
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  workbox = new Workbox('./sw.js', { scope: './' });
+  workbox.addEventListener('waiting', () => (updateReady.value = true));
+  void workbox.register();
+  const check = () => void workbox?.update().catch(() => undefined);
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
+  window.setInterval(check, UPDATE_CHECK_MS);
+}
