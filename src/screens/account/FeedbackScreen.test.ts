@@ -67,3 +67,26 @@ describe('feedback', () => {
     expect((textArea(wrapper).element as HTMLTextAreaElement).value).toBe('有个问题');
   });
 });
+
+describe('feedback draft', () => {
+  it('keeps the text and pictures across leaving the screen, and forgets them once sent', async () => {
+    const first = await open();
+    await textArea(first.wrapper).setValue('还没写完');
+    await report(first.wrapper, ['/p/1.png']);
+    first.wrapper.unmount();
+
+    service.reply('ADD', { code: 0 });
+    const again = await open();
+    expect((textArea(again.wrapper).element as HTMLTextAreaElement).value).toBe('还没写完');
+    expect(counter(again.wrapper)).toBe('196/200');
+    expect(again.wrapper.findComponent(UploadPicture).props('fileList')).toBe('/p/1.png');
+    expect(ui.toasts).toEqual(['已恢复上次未提交的内容']);
+    await tap(again.wrapper, '提交');
+    expect(service.argumentsOf('ADD')).toEqual([{ userId: 7, content: '还没写完', pictures: '/p/1.png' }]);
+    again.wrapper.unmount();
+
+    const after = await open();
+    expect((textArea(after.wrapper).element as HTMLTextAreaElement).value).toBe('');
+    expect(counter(after.wrapper)).toBe('0/200');
+  });
+});

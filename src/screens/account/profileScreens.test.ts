@@ -214,4 +214,13 @@ describe('/myCode', () => {
     const avatar = document.querySelector<HTMLImageElement>('.my-code__card .van-image img')!.getAttribute('src');
     expect(avatar).toBe(list.avatar || defaultAvatarUrl);
   });
+
+  it('opened without a handed record (a reload, a stored address) shows the stored member', async () => {
+    signedIn({ userName: '李四', workUnits: '江北区政协', party: '民盟盟员', avatar: '/profile/li.png' });
+    await open(undefined);
+    expect(document.querySelector('.my-code__name')!.textContent!.trim()).toBe('李四');
+    expect(document.querySelector('.my-code__party')!.textContent).toBe('民盟盟员');
+    expect(document.querySelector<HTMLImageElement>('.my-code__card .van-image img')!.getAttribute('src')).toBe('/profile/li.png');
+    expect(qrTexts).toEqual(['姓名：李四;  工作单位：江北区政协']);
+  });
 });
