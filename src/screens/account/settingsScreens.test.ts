@@ -40,6 +40,17 @@ describe('/systemConfig', () => {
     expect(router.currentRoute.value.path).toBe(path);
   });
 
+  it('keeps the chosen text size on the phone and applies it at once; 标准 removes it', async () => {
+    const { wrapper } = await open();
+    const choice = (label: string) => wrapper.findAll('.text-size__choice').find((b) => b.text() === label)!;
+    expect(choice('标准').attributes('aria-checked')).toBe('true');
+    await choice('特大').trigger('click');
+    expect([localStorage.getItem('textSize'), document.documentElement.dataset.textSize]).toEqual(['huge', 'huge']);
+    expect(choice('特大').attributes('aria-checked')).toBe('true');
+    await choice('标准').trigger('click');
+    expect([localStorage.getItem('textSize'), document.documentElement.dataset.textSize]).toEqual([null, undefined]);
+  });
+
   function fillEveryKey() {
     for (const key of ['deviceId', 'isActive', 'title', 'isActiveTongG', 'cId', 'groupId', 'groupType', 'groupData', 'version']) {
       localStorage.setItem(key, `${key}-value`);
