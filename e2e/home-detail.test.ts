@@ -54,10 +54,21 @@ test('read-aloud plays the audio that the service spoke', async ({ page, service
   await expect(page.locator('audio')).toHaveAttribute('src', answer.msg);
   expect(answer.msg.startsWith(service.url)).toBe(true);
   await page.locator('.van-icon-volume-o').click();
-  await expect(page.locator('audio')).toBeVisible();
+  await expect(page.locator('.read-aloud-player')).toBeVisible();
   await expect.poll(() => page.locator('audio').evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0)).toBe(true);
+  // The bar's own pause keeps the bar and the place; resuming goes on from there, at the speed chosen.
+  const audio = page.locator('audio');
+  await page.getByRole('button', { name: '暂停' }).click();
+  await expect(page.locator('.read-aloud-player')).toBeVisible();
+  const stoppedAt = await audio.evaluate((a: HTMLAudioElement) => (a.paused ? a.currentTime : -1));
+  expect(stoppedAt).toBeGreaterThan(0);
+  await page.getByRole('radio', { name: '1.5x' }).click();
+  await page.getByRole('button', { name: '继续' }).click();
+  await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0)).toBe(true);
+  expect(await audio.evaluate((a: HTMLAudioElement, at) => [a.currentTime >= at, a.playbackRate], stoppedAt)).toEqual([true, 1.5]);
+  await expect(page.locator('.read-aloud-player__time').first()).not.toHaveText('00:00');
   await page.locator('.van-icon-pause-circle-o').click();
-  await expect(page.locator('audio')).toBeHidden();
+  await expect(page.locator('.read-aloud-player')).toBeHidden();
   expect(await page.locator('audio').evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
 });
 

@@ -44,7 +44,7 @@ test.describe('read-aloud', () => {
     });
     await page.locator('.van-icon-volume-o').click();
     await expect(page.getByLabel('正在准备朗读')).toBeVisible();
-    await expect(page.locator('audio')).toBeHidden();
+    await expect(page.locator('.read-aloud-player')).toBeHidden();
     await page.screenshot({ path: '/tmp/content-shots/preparing.png', clip: { x: 0, y: 0, width: 375, height: 120 } });
     await expect(page.locator('.van-icon-pause-circle-o')).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => page.locator('audio').evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0), { timeout: 10_000 }).toBe(true);
@@ -58,7 +58,7 @@ test.describe('read-aloud', () => {
     await page.locator('.van-icon-volume-o').click();
     await expect(page.locator('.van-toast', { hasText: '朗读暂不可用，请稍后再试' })).toBeVisible();
     await expect(page.locator('.van-icon-volume-o')).toBeVisible();
-    await expect(page.locator('audio')).toBeHidden();
+    await expect(page.locator('.read-aloud-player')).toBeHidden();
   });
 
   test('audio that does not load says so and returns to the speaker', async ({ page }) => {

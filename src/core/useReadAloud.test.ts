@@ -205,3 +205,60 @@ describe('a tap before the audio is ready, and failures', () => {
     expect(toast.said).toEqual([READ_ALOUD_FAILED, READ_ALOUD_FAILED]);
   });
 });
+
+describe('the player bar', () => {
+  function fakeMedia() {
+    const media = {
+      currentTime: 0,
+      duration: Number.NaN,
+      playbackRate: 1,
+      defaultPlaybackRate: 1,
+      paused: true,
+      play: vi.fn(async () => void (media.paused = false)),
+      pause: vi.fn(() => void (media.paused = true)),
+    };
+    return media;
+  }
+
+  async function playing() {
+    const reader = useReadAloud();
+    await reader.prepare('<p>正文</p>');
+    const media = fakeMedia();
+    reader.audio.value = media as unknown as HTMLAudioElement;
+    reader.play();
+    return { reader, media };
+  }
+
+  it('pauses keeping the bar and the place, and resumes from there', async () => {
+    const { reader, media } = await playing();
+    media.currentTime = 42.5;
+    reader.toggle();
+    expect([reader.playing.value, reader.barShown.value, media.paused]).toEqual([false, true, true]);
+    reader.toggle();
+    expect([reader.playing.value, media.currentTime, media.play.mock.calls.length]).toEqual([true, 42.5, 2]);
+    // The screen's own pause hides the bar, as does the end.
+    reader.pause();
+    expect(reader.barShown.value).toBe(false);
+  });
+
+  it('applies the speed now and to the next start, where a new source would reset it', async () => {
+    const { reader, media } = await playing();
+    reader.setRate(1.25);
+    expect([media.playbackRate, media.defaultPlaybackRate]).toEqual([1.25, 1.25]);
+    media.playbackRate = 1;
+    reader.pause();
+    reader.play();
+    expect(media.playbackRate).toBe(1.25);
+  });
+
+  it('shows the time read and in all, and moves to a dragged point', async () => {
+    const { reader, media } = await playing();
+    reader.timeChanged();
+    expect([reader.elapsed.value, reader.duration.value]).toEqual([0, 0]);
+    Object.assign(media, { currentTime: 3, duration: 95 });
+    reader.timeChanged();
+    expect([reader.elapsed.value, reader.duration.value]).toEqual([3, 95]);
+    reader.seek(60);
+    expect([media.currentTime, reader.elapsed.value]).toEqual([60, 60]);
+  });
+});

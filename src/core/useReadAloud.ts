@@ -7,8 +7,12 @@
  * and starts it when it arrives. A synthesis that failed, or audio that does not load, says
  * so and returns to the speaker. An answer that arrives after the screen was left is
  * dropped, so it neither shows nor plays.
+ *
+ * The player's bar can pause and resume where it was, change the speed (through the audio
+ * element's playback rate, kept across a new source) and move to any point; it shows the
+ * time read and the whole time.
  */
-import { nextTick, ref, shallowRef, type Ref } from 'vue';
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import { callAction } from '@/service/catalogue';
 import { useStillShown } from './useStillShown';
@@ -34,6 +38,9 @@ export const READ_ALOUD_FAILED = '朗读暂不可用，请稍后再试';
 /** The longest a loading notice waits for the synthesis before it closes by itself. */
 export const NOTICE_LIMIT_MS = 15_000;
 
+/** The speeds a listener can choose. */
+export const READING_RATES = [0.75, 1, 1.25, 1.5] as const;
+
 export interface ReadAloud {
   /** The audio's address; empty until the service answered. */
   readonly source: Ref<string>;
@@ -54,6 +61,18 @@ export interface ReadAloud {
   ended(): void;
   /** The audio could not be loaded or played. */
   failed(): void;
+  /** The player's bar is shown: while playing, and while paused from the bar itself. */
+  readonly barShown: Ref<boolean>;
+  /** Seconds read so far and in all (0 until the audio tells its length). */
+  readonly elapsed: Ref<number>;
+  readonly duration: Ref<number>;
+  readonly rate: Ref<number>;
+  /** The bar's own button: pauses keeping the bar, or resumes where it stopped. */
+  toggle(): void;
+  setRate(rate: number): void;
+  seek(seconds: number): void;
+  /** The audio's time or length changed. */
+  timeChanged(): void;
 }
 
 export function useReadAloud(): ReadAloud {
@@ -61,6 +80,10 @@ export function useReadAloud(): ReadAloud {
   const playing = ref(false);
   const preparing = ref(false);
   const audio = shallowRef<HTMLAudioElement | null>(null);
+  const held = ref(false);
+  const elapsed = ref(0);
+  const duration = ref(0);
+  const rate = ref(1);
   const shown = useStillShown();
   let pending = false;
   let broken = false;
@@ -80,9 +103,19 @@ export function useReadAloud(): ReadAloud {
     if (told) showToast(READ_ALOUD_FAILED);
   }
 
+  function applyRate(): void {
+    const el = audio.value;
+    if (!el) return;
+    // A new source starts at the default rate, so both are set.
+    el.defaultPlaybackRate = rate.value;
+    el.playbackRate = rate.value;
+  }
+
   function start(): void {
     preparing.value = false;
     playing.value = true;
+    held.value = false;
+    applyRate();
     audio.value?.play().catch((error: unknown) => {
       const name = error instanceof DOMException ? error.name : '';
       // A pause during loading aborts the start; a start refused by the browser's autoplay
@@ -94,6 +127,12 @@ export function useReadAloud(): ReadAloud {
       }
       fail();
     });
+  }
+
+  function play(): void {
+    if (source.value && !broken) start();
+    else if (pending) preparing.value = true;
+    else showToast(READ_ALOUD_FAILED);
   }
 
   return {
@@ -126,21 +165,46 @@ export function useReadAloud(): ReadAloud {
         if (preparing.value) start();
       }
     },
-    play() {
-      if (source.value && !broken) start();
-      else if (pending) preparing.value = true;
-      else showToast(READ_ALOUD_FAILED);
-    },
+    play,
     pause() {
       playing.value = false;
       preparing.value = false;
+      held.value = false;
       audio.value?.pause();
     },
     ended() {
       playing.value = false;
+      held.value = false;
     },
     failed() {
+      held.value = false;
       fail();
+    },
+    barShown: computed(() => playing.value || held.value),
+    elapsed,
+    duration,
+    rate,
+    toggle() {
+      if (!playing.value) return play();
+      playing.value = false;
+      held.value = true;
+      audio.value?.pause();
+    },
+    setRate(next) {
+      rate.value = next;
+      applyRate();
+    },
+    seek(seconds) {
+      const el = audio.value;
+      if (!el) return;
+      el.currentTime = seconds;
+      elapsed.value = seconds;
+    },
+    timeChanged() {
+      const el = audio.value;
+      if (!el) return;
+      elapsed.value = el.currentTime || 0;
+      duration.value = Number.isFinite(el.duration) ? el.duration : 0;
     },
   };
 }

@@ -118,8 +118,8 @@ describe('reading aloud', () => {
     const audio = wrapper.find('audio');
     expect(audio.attributes('src')).toBe('/profile/audio/1.mp3');
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-    // v-show; happy-dom computes no display for an audio element, so its style is read.
-    const barShown = () => (audio.element as HTMLElement).style.display !== 'none';
+    // v-show; happy-dom computes no display, so the player bar's style is read.
+    const barShown = () => (wrapper.get('.read-aloud-player').element as HTMLElement).style.display !== 'none';
     expect(barShown()).toBe(false);
 
     await wrapper.find('.van-icon-volume-o').trigger('click');
