@@ -36,5 +36,7 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
+    // The app's worker would answer requests that journeys inject; the offline journeys allow it.
+    serviceWorkers: 'block',
   },
 });

@@ -1,0 +1,71 @@
+/**
+ * With no network: the app opens from its worker, the home screen shows the last list it
+ * loaded (marked), an opened news item reads again with its pictures, the duty card shows
+ * the member, every screen says "网络不可用"; back online the list loads afresh by itself.
+ */
+import type { Page } from '@playwright/test';
+import { expect, open, test } from './fixtures';
+import { accounts, signIn } from './account-steps';
+
+test.use({ serviceWorkers: 'allow' });
+test.beforeEach(async ({ service }) => service.reset());
+
+async function workerInControl(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null), { timeout: 15_000 }).toBe(true);
+}
+
+test('what a member opened reads again offline, and the list comes back with the network', async ({ page, context }) => {
+  await signIn(page, accounts.member.account);
+  await workerInControl(page);
+  // Online: the home list, a news item with a picture, my centre and the duty card.
+  await open(page, '/home');
+  const firstRow = page.locator('.home-list .row').first();
+  const title = (await firstRow.locator('.title').textContent()) ?? '';
+  await firstRow.click();
+  await expect(page).toHaveURL(/#\/homeDetail/);
+  const picture = page.locator('.service-html img').first();
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const text = (await page.locator('.service-html').textContent())!.slice(0, 20);
+  await open(page, '/mycenter');
+  await expect(page.getByText(accounts.member.name).first()).toBeVisible();
+  await open(page, '/home');
+  await expect(firstRow).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('网络不可用', { exact: true })).toBeVisible();
+  await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toBeVisible();
+  await expect(firstRow).toBeVisible();
+  if (title) await expect(firstRow).toContainText(title.trim());
+
+  await firstRow.click();
+  await expect(page.locator('.service-html')).toContainText(text);
+  await expect.poll(() => page.locator('.service-html img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  // The duty card, opened straight from its address, from the stored record.
+  await open(page, '/myCode');
+  await expect(page.locator('.my-code__name')).toHaveText(accounts.member.name);
+  await expect(page.locator('img.my-code__qr')).toBeVisible();
+
+  await open(page, '/home');
+  await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toBeHidden();
+  await expect(page.getByText('网络不可用', { exact: true })).toBeHidden();
+  await expect(firstRow).toBeVisible();
+});
+
+test('service requests other than news items are never answered from a copy', async ({ page, context }) => {
+  await open(page, '/home');
+  await workerInControl(page);
+  await expect(page.locator('.home-list .row').first()).toBeVisible();
+  await context.setOffline(true);
+  const answer = await page.evaluate(() =>
+    fetch('./api/hot/list?pageNum=1&pageSize=10', { method: 'POST' }).then(
+      (r) => r.status,
+      () => 'no answer',
+    ),
+  );
+  expect(answer).toBe('no answer');
+});
