@@ -71,8 +71,12 @@ function textScale(): CssPlugin {
       const prop = decl.prop;
       const custom = prop.startsWith('--');
       const scaled = `calc(${m[1]}px * var(--text-scale, 1))`;
-      if (prop === 'font-size' || (custom && prop.includes('font-size'))) decl.value = `max(var(--text-min, 0px), ${scaled})${m[2] ?? ''}`;
-      else if (prop === 'line-height' || (custom && /(^|-)(line-)?height$/.test(prop))) decl.value = scaled + (m[2] ?? '');
+      const important = m[2] ?? '';
+      if (prop === 'font-size' || (custom && prop.includes('font-size'))) decl.value = `max(var(--text-min, 0px), ${scaled})${important}`;
+      // A line is at least 1.4 times the least text size, which may grow a small text more than the scale.
+      else if (prop === 'line-height' || (custom && prop.endsWith('line-height')))
+        decl.value = `max(${scaled}, calc(var(--text-min, 0px) * 1.4))${important}`;
+      else if (custom && prop.endsWith('-height')) decl.value = scaled + important;
     },
   };
 }

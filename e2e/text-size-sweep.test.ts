@@ -1,0 +1,61 @@
+/**
+ * Every route of the route table in the largest text size (特大), at 375 px: a screenshot of
+ * each (under the system's temporary folder) and a check that no text is cut by its box or
+ * runs off the screen. Routes that join the table are swept by themselves.
+ */
+import { mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, open, test } from './fixtures';
+import { accounts, signIn } from './account-steps';
+
+const routeTable = readFileSync('src/core/routes.ts', 'utf8');
+const routes = [...routeTable.matchAll(/\{ path: '([^']+)', name: '([^']+)'/g)].map(([, path, name]) => ({ path, name: name.trim() }));
+const shots = join(tmpdir(), 'text-size-sweep');
+mkdirSync(shots, { recursive: true });
+
+/** Elements whose own text is cut by their box or runs past the screen's edge. */
+function overflowingTexts(): string[] {
+  const found: string[] = [];
+  const width = window.innerWidth;
+  const clips = (style: CSSStyleDeclaration, axis: 'x' | 'y') => (axis === 'x' ? style.overflowX : style.overflowY) !== 'visible';
+  for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+    const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    if (!own) continue;
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+    // Inside something that scrolls or clips sideways (a tab strip, a carousel), off-screen is by design.
+    let scroller = false;
+    for (let p = el.parentElement; p && !scroller; p = p.parentElement) scroller = getComputedStyle(p).overflowX !== 'visible';
+    const name = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent!.trim().slice(0, 24)}"`;
+    if (style.display !== 'inline') {
+      if ((clips(style, 'x') || style.textOverflow === 'ellipsis') && el.scrollWidth > el.clientWidth + 1) found.push(`cut sideways: ${name}`);
+      if (clips(style, 'y') && el.scrollHeight > el.clientHeight + 1) found.push(`cut at the foot: ${name}`);
+    }
+    if (!scroller && (box.right > width + 1 || box.left < -1)) found.push(`off screen: ${name}`);
+  }
+  return found;
+}
+
+test.beforeEach(async ({ service, page }) => {
+  await service.reset();
+  await page.addInitScript(() => localStorage.setItem('textSize', 'huge'));
+});
+
+test('every route in 特大: no text cut or off screen', async ({ page }) => {
+  test.setTimeout(routes.length * 4_000 + 30_000);
+  await signIn(page, accounts.member.account);
+  expect(routes.length).toBeGreaterThan(50);
+  const problems: string[] = [];
+  for (const { path, name } of routes) {
+    await open(page, path);
+    await page.waitForLoadState('networkidle');
+    // Transitions and toasts settle.
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => document.documentElement.dataset.textSize)).toBe('huge');
+    await page.screenshot({ path: join(shots, `${name}.png`) });
+    for (const problem of await page.evaluate(overflowingTexts)) problems.push(`${path}: ${problem}`);
+  }
+  expect(problems).toEqual([]);
+});
