@@ -120,12 +120,11 @@ export async function createApp(settings: Settings): Promise<App> {
   const hasClient = existsSync(join(settings.staticDir, 'index.html'));
   if (hasClient) {
     // The app's worker and manifest are asked again on every start, so a new build is found at once.
-    const clientHeaders = (res: { setHeader(name: string, value: string): void }, path: string): void => {
-      nosniff(res);
-      if (/[\\/](sw\.js|manifest\.webmanifest)$/.test(path)) res.setHeader('Cache-Control', 'no-cache');
-    };
+    app.addHook('onSend', async (request, reply) => {
+      if (/^\/(sw\.js|manifest\.webmanifest)(\?|$)/.test(request.url)) reply.header('cache-control', 'no-cache');
+    });
     // The build writes .br and .gz beside each script and style sheet; those go out when the browser takes them.
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', setHeaders: clientHeaders, preCompressed: true });
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', setHeaders: nosniff, preCompressed: true });
   } else {
     app.get('/', (request, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>'),

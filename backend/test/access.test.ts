@@ -90,6 +90,21 @@ describe('the built client', () => {
       rmSync(dist, { recursive: true, force: true });
     }
   });
+
+  it('sends the worker and the manifest to be asked again each time, the other files as before', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'client-'));
+    for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'app.js']) writeFileSync(join(dist, file), 'x');
+    const withClient = await startService({ staticDir: dist });
+    try {
+      const cacheControl = async (path: string) => (await fetch(`${withClient.base}${path}`)).headers.get('cache-control');
+      expect(await cacheControl('/sw.js')).toBe('no-cache');
+      expect(await cacheControl('/manifest.webmanifest')).toBe('no-cache');
+      expect(await cacheControl('/app.js')).not.toBe('no-cache');
+    } finally {
+      await withClient.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the request log', () => {
