@@ -11,6 +11,7 @@ import { accounts, signIn } from './account-steps';
 
 /** A service of its own, serving a copy of the build that the test can replace. */
 const test = base.extend<{ build: string }>({
+  // eslint-disable-next-line no-empty-pattern
   build: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'e2e-build-'));
     cpSync('dist', join(dir, 'dist'), { recursive: true });
