@@ -1,7 +1,8 @@
 /**
  * With no network: the app opens from its worker, the home screen shows the last list it
- * loaded (marked), an opened news item reads again with its pictures, the duty card shows
- * the member, every screen says "网络不可用"; back online the list loads afresh by itself.
+ * loaded (the bar says so), an opened news item reads again with its pictures, the duty
+ * card shows the member, every screen says "网络不可用"; back online the list loads afresh
+ * by itself.
  */
 import type { Page } from '@playwright/test';
 import { expect, open, test } from './fixtures';
@@ -34,7 +35,6 @@ test('what a member opened reads again offline, and the list comes back with the
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByText('网络不可用', { exact: true })).toBeVisible();
   await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toBeVisible();
   await expect(firstRow).toBeVisible();
   if (title) await expect(firstRow).toContainText(title.trim());
@@ -43,29 +43,33 @@ test('what a member opened reads again offline, and the list comes back with the
   await expect(page.locator('.service-html')).toContainText(text);
   await expect.poll(() => page.locator('.service-html img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 
-  // The duty card, opened straight from its address, from the stored record.
-  await open(page, '/myCode');
+  // The duty card, opened straight from its address, from the stored record; the bar says why.
+  await page.goto('about:blank');
+  await page.goto('/#/myCode');
+  await expect(page.getByText('网络不可用', { exact: true })).toBeVisible();
   await expect(page.locator('.my-code__name')).toHaveText(accounts.member.name);
   await expect(page.locator('img.my-code__qr')).toBeVisible();
 
   await open(page, '/home');
   await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toBeVisible();
+  const fresh = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/hot/list' && r.status() === 200);
   await context.setOffline(false);
-  await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toBeHidden();
-  await expect(page.getByText('网络不可用', { exact: true })).toBeHidden();
+  await fresh;
+  await expect(page.getByText(/网络不可用/)).toBeHidden();
   await expect(firstRow).toBeVisible();
 });
 
-test('service requests other than news items are never answered from a copy', async ({ page, context }) => {
+test('other service requests are never answered from a copy', async ({ page, context }) => {
   await open(page, '/home');
   await workerInControl(page);
-  await expect(page.locator('.home-list .row').first()).toBeVisible();
+  const ask = () =>
+    page.evaluate(() =>
+      fetch('./api/hot/list?pageNum=2&pageSize=10', { method: 'POST' }).then(
+        (r) => r.status,
+        () => 'no answer',
+      ),
+    );
+  expect(await ask()).toBe(200);
   await context.setOffline(true);
-  const answer = await page.evaluate(() =>
-    fetch('./api/hot/list?pageNum=1&pageSize=10', { method: 'POST' }).then(
-      (r) => r.status,
-      () => 'no answer',
-    ),
-  );
-  expect(answer).toBe('no answer');
+  expect(await ask()).toBe('no answer');
 });

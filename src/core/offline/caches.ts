@@ -6,6 +6,9 @@ import { ACTIONS } from '../../service/endpoints';
 export const ITEM_CACHE = 'news-items';
 export const ITEM_LIMIT = 50;
 export const ITEM_DAYS = 30;
+export const LIST_CACHE = 'home-lists';
+export const LIST_LIMIT = 20;
+export const LIST_DAYS = 30;
 export const PICTURE_CACHE = 'pictures';
 export const PICTURE_LIMIT = 300;
 export const PICTURE_DAYS = 30;
@@ -20,3 +23,14 @@ const newsItemPaths = new Set<string>(NEWS_ITEM_ACTIONS.map((name) => ACTIONS[na
 export function isNewsItemPath(pathname: string): boolean {
   return newsItemPaths.has(pathname);
 }
+
+/** The home screen's lists (their first page) and its banners. */
+const HOME_LIST_ACTIONS = ['HOTLIST', 'ARTICLELIST', 'NEWSSLIST', 'SELSITE'] as const;
+const homeListPaths = new Set<string>(HOME_LIST_ACTIONS.map((name) => ACTIONS[name].path));
+
+export function isHomeListRequest(url: URL): boolean {
+  return (homeListPaths.has(url.pathname) && url.searchParams.get('pageNum') === '1') || url.pathname === ACTIONS.BANNER.path;
+}
+
+/** What the worker tells the window when it answered from a copy. */
+export const COPY_SHOWN = 'offline-copy-shown';

@@ -9,6 +9,9 @@
  * - news items opened: the answers of the news detail actions, the last `ITEM_LIMIT` items,
  *   each kept at most `ITEM_DAYS` days; the network always comes first, the copy is only
  *   used when no answer comes;
+ * - the home screen's lists: the first page of each channel and the banners as last loaded
+ *   (`LIST_LIMIT` lists, `LIST_DAYS` days), likewise only when no answer comes; the window
+ *   is told, so that it says what it shows;
  * - pictures: every picture the app shows, the last `PICTURE_LIMIT`, at most `PICTURE_DAYS`
  *   days; shown from the copy and refreshed behind it.
  *
@@ -20,7 +23,21 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
-import { isNewsItemPath, ITEM_CACHE, ITEM_DAYS, ITEM_LIMIT, PICTURE_CACHE, PICTURE_DAYS, PICTURE_LIMIT, SERVICE_PATHS } from './caches';
+import {
+  COPY_SHOWN,
+  isHomeListRequest,
+  isNewsItemPath,
+  ITEM_CACHE,
+  ITEM_DAYS,
+  ITEM_LIMIT,
+  LIST_CACHE,
+  LIST_DAYS,
+  LIST_LIMIT,
+  PICTURE_CACHE,
+  PICTURE_DAYS,
+  PICTURE_LIMIT,
+  SERVICE_PATHS,
+} from './caches';
 
 declare global {
   // The build writes the list of its files here.
@@ -39,35 +56,51 @@ clientsClaim();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVICE_PATHS }));
 
 const items = new CacheExpiration(ITEM_CACHE, { maxEntries: ITEM_LIMIT, maxAgeSeconds: ITEM_DAYS * DAY_SECONDS });
+const lists = new CacheExpiration(LIST_CACHE, { maxEntries: LIST_LIMIT, maxAgeSeconds: LIST_DAYS * DAY_SECONDS });
 
 /**
- * A news item: from the network, and its answer kept when it is a success. Detail actions
- * are sent as POST with the id in the query, which a cache cannot hold, so the copy is kept
- * under a GET of the same address.
+ * From the network, keeping a successful answer; the copy only when no answer comes. The
+ * service's actions are mostly sent as POST with their parameters in the query, which a
+ * cache cannot hold, so the copy is kept under a GET of the same address.
  */
-async function newsItem(request: Request): Promise<Response> {
+async function keptAnswer(request: Request, cacheName: string, expiration: CacheExpiration, onCopy?: () => void): Promise<Response> {
   const key = new Request(request.url);
   try {
     const response = await fetch(request.clone());
     if (response.status === 200) {
       const body = (await response.clone().json().catch(() => undefined)) as { code?: unknown } | undefined;
       if (body?.code === 0) {
-        const cache = await caches.open(ITEM_CACHE);
-        await cache.put(key, response.clone());
-        await items.updateTimestamp(key.url);
-        void items.expireEntries();
+        await (await caches.open(cacheName)).put(key, response.clone());
+        await expiration.updateTimestamp(key.url);
+        void expiration.expireEntries();
       }
     }
     return response;
   } catch (error) {
-    const copy = await caches.match(key, { cacheName: ITEM_CACHE });
-    if (copy && !(await items.isURLExpired(key.url))) return copy;
-    throw error;
+    const copy = await caches.match(key, { cacheName });
+    if (!copy || (await expiration.isURLExpired(key.url))) throw error;
+    onCopy?.();
+    return copy;
   }
 }
 
+/**
+ * The window is told, so that it marks what it shows and loads afresh once the network is
+ * back; a window that starts listening only later asks (`COPY_SHOWN` too) and is answered.
+ */
+const copiedFor = new Set<string>();
+async function tell(clientId: string): Promise<void> {
+  copiedFor.add(clientId);
+  (await sw.clients.get(clientId))?.postMessage({ type: COPY_SHOWN });
+}
+
 for (const method of ['GET', 'POST'] as const) {
-  registerRoute(({ url, sameOrigin }) => sameOrigin && isNewsItemPath(url.pathname), ({ request }) => newsItem(request), method);
+  registerRoute(({ url, sameOrigin }) => sameOrigin && isNewsItemPath(url.pathname), ({ request }) => keptAnswer(request, ITEM_CACHE, items), method);
+  registerRoute(
+    ({ url, sameOrigin }) => sameOrigin && isHomeListRequest(url),
+    ({ request, event }) => keptAnswer(request, LIST_CACHE, lists, () => void tell((event as FetchEvent).clientId)),
+    method,
+  );
 }
 
 registerRoute(
@@ -84,5 +117,8 @@ registerRoute(
 
 // A waiting build takes over only when the member accepted the prompt.
 sw.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void sw.skipWaiting();
+  const type = (event.data as { type?: string } | null)?.type;
+  if (type === 'SKIP_WAITING') void sw.skipWaiting();
+  const source = event.source as Client | null;
+  if (type === COPY_SHOWN && source && copiedFor.has(source.id)) source.postMessage({ type: COPY_SHOWN });
 });
