@@ -8,10 +8,12 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
-const svg = readFileSync('src/assets/images/account/app.svg', 'utf8');
+// One flat colour instead of the packaged picture's gradient: a phone fetches the icon as it
+// opens the app, and a gradient makes the file several times larger.
+const svg = readFileSync('src/assets/images/account/app.svg', 'utf8').replace('fill="url(#a)"', 'fill="#1989fa"');
 const glyph = svg.replace(/<rect[^>]*\/>/, '').replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
 const fullBleed = (inset: number) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3aa0ff"/><stop offset="1" stop-color="#1268d6"/></linearGradient></defs><rect width="96" height="96" fill="url(#a)"/><g transform="translate(${48 * (1 - inset)} ${48 * (1 - inset)}) scale(${inset})">${glyph.replace(/<defs>.*<\/defs>/, '')}</g></svg>`;
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3aa0ff"/><stop offset="1" stop-color="#1268d6"/></linearGradient></defs><rect width="96" height="96" fill="#1989fa"/><g transform="translate(${48 * (1 - inset)} ${48 * (1 - inset)}) scale(${inset})">${glyph.replace(/<defs>.*<\/defs>/, '')}</g></svg>`;
 
 const icons: Array<[file: string, size: number, picture: string]> = [
   ['icon-192.png', 192, svg],
@@ -27,5 +29,11 @@ for (const [file, size, picture] of icons) {
   await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${picture}`);
   await page.screenshot({ path: `public/icons/${file}`, omitBackground: true });
   await page.close();
+  // Fewer colours, the same look: about half the bytes (Debian's pngquant, where installed).
+  try {
+    execFileSync('pngquant', ['--force', '--quality', '80-100', '--strip', '--output', `public/icons/${file}`, `public/icons/${file}`]);
+  } catch {
+    // left as drawn
+  }
 }
 await browser.close();

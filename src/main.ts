@@ -65,5 +65,9 @@ applyKeptTextSize();
 // The root view, which holds only the screen outlet; the start path "/" redirects to the home screen.
 app.mount('#app');
 
-// The network bar, the new-build notice and the app's worker come after the first paint.
-window.addEventListener('load', () => setTimeout(() => void import('./core/offline/start')), { once: true });
+// The network bar, the new-build notice and the app's worker come a while after the first
+// screen has loaded, so on a slow network they never compete with its lists and pictures;
+// at once when there is no network.
+const offlineParts = () => void import('./core/offline/start');
+window.addEventListener('load', () => (navigator.onLine ? setTimeout(offlineParts, 5000) : offlineParts()), { once: true });
+window.addEventListener('offline', offlineParts, { once: true });
