@@ -1,7 +1,8 @@
 /**
  * Every route of the route table in the largest text size (特大), at 375 px: a screenshot of
  * each (under the system's temporary folder) and a check that no text is cut by its box or
- * runs off the screen. Routes that join the table are swept by themselves.
+ * runs off the screen, that every text is at least 22 px and every thing to tap at least
+ * 48 px high. Routes that join the table are swept by themselves.
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,12 +39,31 @@ function overflowingTexts(): string[] {
   return found;
 }
 
+/** Texts under 22 px and things to tap under 48 px high. */
+function smallThings(): string[] {
+  const found: string[] = [];
+  const shown = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden' && box.bottom > 0 && box.top < window.innerHeight;
+  };
+  for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+    const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    if (own && shown(el) && parseFloat(getComputedStyle(el).fontSize) < 21.5)
+      found.push(`small text ${getComputedStyle(el).fontSize}: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent!.trim().slice(0, 16)}"`);
+  }
+  for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('button, [role="button"], .van-cell--clickable, .van-tabbar-item, .van-tab'))) {
+    if (shown(el) && el.getBoundingClientRect().height < 47.5)
+      found.push(`small target ${Math.round(el.getBoundingClientRect().height)}px: ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.textContent!.trim().slice(0, 16)}"`);
+  }
+  return found;
+}
+
 test.beforeEach(async ({ service, page }) => {
   await service.reset();
   await page.addInitScript(() => localStorage.setItem('textSize', 'huge'));
 });
 
-test('every route in 特大: no text cut or off screen', async ({ page }) => {
+test('every route in 特大: no text cut, off screen or too small, no target too small', async ({ page }) => {
   test.setTimeout(routes.length * 4_000 + 30_000);
   await signIn(page, accounts.member.account);
   expect(routes.length).toBeGreaterThan(50);
@@ -56,6 +76,7 @@ test('every route in 特大: no text cut or off screen', async ({ page }) => {
     expect(await page.evaluate(() => document.documentElement.dataset.textSize)).toBe('huge');
     await page.screenshot({ path: join(shots, `${name}.png`) });
     for (const problem of await page.evaluate(overflowingTexts)) problems.push(`${path}: ${problem}`);
+    for (const problem of await page.evaluate(smallThings)) problems.push(`${path}: ${problem}`);
   }
   expect(problems).toEqual([]);
 });
