@@ -25,8 +25,9 @@ function update(): void {
 const host = document.createElement('div');
 host.className = 'offline-overlay';
 document.body.appendChild(host);
+const later = () => (updateReady.value = false);
 createApp({
-  render: () => h(OfflineOverlay, { updateReady: updateReady.value, copyShown: copyShown.value, onUpdate: update, onLater: () => (updateReady.value = false) }),
+  render: () => h(OfflineOverlay, { updateReady: updateReady.value, copyShown: copyShown.value, onUpdate: update, onLater: later }),
 }).mount(host);
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

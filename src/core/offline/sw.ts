@@ -95,7 +95,11 @@ async function tell(clientId: string): Promise<void> {
 }
 
 for (const method of ['GET', 'POST'] as const) {
-  registerRoute(({ url, sameOrigin }) => sameOrigin && isNewsItemPath(url.pathname), ({ request }) => keptAnswer(request, ITEM_CACHE, items), method);
+  registerRoute(
+    ({ url, sameOrigin }) => sameOrigin && isNewsItemPath(url.pathname),
+    ({ request }) => keptAnswer(request, ITEM_CACHE, items),
+    method,
+  );
   registerRoute(
     ({ url, sameOrigin }) => sameOrigin && isHomeListRequest(url),
     ({ request, event }) => keptAnswer(request, LIST_CACHE, lists, () => void tell((event as FetchEvent).clientId)),
