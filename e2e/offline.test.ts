@@ -59,6 +59,16 @@ test('what a member opened reads again offline, and the list comes back with the
   await expect(firstRow).toBeVisible();
 });
 
+test('the first visit already leaves the home list to show offline', async ({ page, context }) => {
+  await open(page, '/home');
+  const title = await page.locator('.home-list .row .title').first().textContent();
+  await workerInControl(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toBeVisible();
+  await expect(page.locator('.home-list .row .title').first()).toHaveText(title!);
+});
+
 test('other service requests are never answered from a copy', async ({ page, context }) => {
   await open(page, '/home');
   await workerInControl(page);

@@ -32,5 +32,11 @@ export function isHomeListRequest(url: URL): boolean {
   return (homeListPaths.has(url.pathname) && url.searchParams.get('pageNum') === '1') || url.pathname === ACTIONS.BANNER.path;
 }
 
+/**
+ * What the home screen asks for first, as it asks for it, fetched by the worker as it is
+ * installed: the first visit already leaves a list to show offline.
+ */
+export const HOME_START_REQUESTS = [`${ACTIONS.HOTLIST.path}?pageNum=1&pageSize=10`, ACTIONS.BANNER.path];
+
 /** What the worker tells the window when it answered from a copy. */
 export const COPY_SHOWN = 'offline-copy-shown';

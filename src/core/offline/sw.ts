@@ -25,6 +25,7 @@ import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
 import {
   COPY_SHOWN,
+  HOME_START_REQUESTS,
   isHomeListRequest,
   isNewsItemPath,
   ITEM_CACHE,
@@ -106,6 +107,12 @@ for (const method of ['GET', 'POST'] as const) {
     method,
   );
 }
+
+sw.addEventListener('install', (event) => {
+  const keep = (path: string) => keptAnswer(new Request(path, { method: 'POST', credentials: 'include' }), LIST_CACHE, lists);
+  // A failure here only means no copy yet: the worker installs all the same.
+  event.waitUntil(Promise.allSettled(HOME_START_REQUESTS.map(keep)));
+});
 
 registerRoute(
   ({ request }) => request.destination === 'image',
