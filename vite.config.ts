@@ -7,7 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin as CssPlugin } from 'postcss';
+import { textScale } from './src/core/textScale.postcss';
 
 /**
  * Vant's icon style carries its icon font inline as a data address (about 26 KiB gzip) plus
@@ -52,31 +52,6 @@ function precompress(): Plugin {
         writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
         writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
       }
-    },
-  };
-}
-
-/**
- * Large text: every pixel text size of our styles and the toolkit's becomes at least
- * `--text-min` and grows by `--text-scale`, and line heights and the toolkit's bar and cell
- * heights grow with it. Both are set on <html> by the text-size setting; unset, nothing moves.
- */
-function textScale(): CssPlugin {
-  const px = /^(\d+(?:\.\d+)?)px(\s*!important)?$/;
-  return {
-    postcssPlugin: 'text-scale',
-    Declaration(decl) {
-      const m = px.exec(decl.value.trim());
-      if (!m || m[1] === '0' || decl.value.includes('--text-')) return;
-      const prop = decl.prop;
-      const custom = prop.startsWith('--');
-      const scaled = `calc(${m[1]}px * var(--text-scale, 1))`;
-      const important = m[2] ?? '';
-      if (prop === 'font-size' || (custom && prop.includes('font-size'))) decl.value = `max(var(--text-min, 0px), ${scaled})${important}`;
-      // A line is at least 1.4 times the least text size, which may grow a small text more than the scale.
-      else if (prop === 'line-height' || (custom && prop.endsWith('line-height')))
-        decl.value = `max(${scaled}, calc(var(--text-min, 0px) * 1.4))${important}`;
-      else if (custom && prop.endsWith('-height')) decl.value = scaled + important;
     },
   };
 }
