@@ -3,23 +3,83 @@
  * (WAV when lame is missing). Both run from argument arrays, never through a shell, and the
  * text reaches espeak-ng on its standard input, so no text can become an option or a
  * command. Audio files are cached by the text's hash; the same text in flight twice is
- * synthesised once.
+ * synthesised once. Anyone may ask, so only a few programs run at once with a short queue
+ * behind them, and the cache keeps under a total size, the least recently used file out first.
  */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync, createWriteStream } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync, utimesSync, createWriteStream } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { Gate, GateFull } from './limits';
 import { sha256 } from './secrets';
 
 export const TTS_PATH = '/media/tts/';
 const SYNTHESIS_TIMEOUT_MS = 120_000;
 
 export class TtsUnavailable extends Error {}
+/** Every place of the queue is taken. */
+export class TtsBusy extends Error {}
 
 interface TtsOptions {
   espeakBin: string;
   lameBin: string;
   voice: string;
+  /** Largest total size of the cached audio, in bytes. */
+  cacheBytes: number;
+  /** Programs run at once, and jobs waiting for a place. */
+  jobs: number;
+  queue: number;
+}
+
+/** The cached audio files by name, least recently used first (a Map keeps insertion order). */
+class AudioCache {
+  private readonly files = new Map<string, number>();
+  private total = 0;
+
+  constructor(
+    private readonly dir: string,
+    private readonly maxBytes: number,
+  ) {
+    // What an earlier run left, oldest use first: each use touches its file.
+    const found = readdirSync(dir)
+      .filter((name) => !name.startsWith('.'))
+      .map((name) => ({ name, stat: statSync(join(dir, name)) }))
+      .sort((a, b) => a.stat.mtimeMs - b.stat.mtimeMs);
+    for (const { name, stat } of found) this.add(name, stat.size);
+  }
+
+  get bytes(): number {
+    return this.total;
+  }
+
+  /** True when the file is cached; it becomes the most recently used. */
+  use(name: string): boolean {
+    const size = this.files.get(name);
+    if (size === undefined) return false;
+    this.files.delete(name);
+    this.files.set(name, size);
+    const now = new Date();
+    try {
+      utimesSync(join(this.dir, name), now, now);
+    } catch {
+      // Gone from the disk: forget it and speak it again.
+      this.files.delete(name);
+      this.total -= size;
+      return false;
+    }
+    return true;
+  }
+
+  add(name: string, size: number): void {
+    this.files.set(name, size);
+    this.total += size;
+    for (const [oldest, oldSize] of this.files) {
+      if (this.total <= this.maxBytes || oldest === name) break;
+      this.files.delete(oldest);
+      this.total -= oldSize;
+      rmSync(join(this.dir, oldest), { force: true });
+    }
+  }
 }
 
 /** Resolves true when the program starts (its "--version" runs), false when it is missing. */
@@ -35,6 +95,8 @@ export class Tts {
   readonly dir: string;
   private readonly inFlight = new Map<string, Promise<string>>();
   private tools?: Promise<{ espeak: boolean; lame: boolean }>;
+  private readonly cache: AudioCache;
+  readonly gate: Gate;
 
   constructor(
     mediaDir: string,
@@ -42,6 +104,14 @@ export class Tts {
   ) {
     this.dir = join(mediaDir, 'tts');
     mkdirSync(this.dir, { recursive: true });
+    for (const name of readdirSync(this.dir)) if (name.startsWith('.')) rmSync(join(this.dir, name), { force: true });
+    this.cache = new AudioCache(this.dir, options.cacheBytes);
+    this.gate = new Gate(options.jobs, options.queue);
+  }
+
+  /** Total size of the cached audio, in bytes. */
+  get cachedBytes(): number {
+    return this.cache.bytes;
   }
 
   private findTools(): Promise<{ espeak: boolean; lame: boolean }> {
@@ -49,16 +119,24 @@ export class Tts {
     return this.tools;
   }
 
-  /** The path ("/media/tts/<hash>.mp3") of the spoken text; throws TtsUnavailable without espeak-ng. */
+  /**
+   * The path ("/media/tts/<hash>.mp3") of the spoken text; throws TtsUnavailable without
+   * espeak-ng, TtsBusy when the queue is full.
+   */
   async speak(text: string): Promise<string> {
     const tools = await this.findTools();
     if (!tools.espeak) throw new TtsUnavailable();
     const ext = tools.lame ? 'mp3' : 'wav';
     const name = `${sha256(`${this.options.voice}\n${text}`)}.${ext}`;
-    if (existsSync(join(this.dir, name))) return TTS_PATH + name;
+    if (this.cache.use(name)) return TTS_PATH + name;
     let job = this.inFlight.get(name);
     if (!job) {
-      job = this.synthesise(text, name, tools.lame).finally(() => this.inFlight.delete(name));
+      job = this.gate
+        .run(() => this.synthesise(text, name, tools.lame))
+        .catch((err: unknown) => {
+          throw err instanceof GateFull ? new TtsBusy() : err;
+        })
+        .finally(() => this.inFlight.delete(name));
       this.inFlight.set(name, job);
     }
     return job;
@@ -69,7 +147,9 @@ export class Tts {
     const partial = join(this.dir, `.${randomBytes(6).toString('hex')}.part`);
     try {
       await (withLame ? this.espeakToMp3(text, partial) : this.espeakToWav(text, partial));
+      const { size } = statSync(partial);
       renameSync(partial, target);
+      this.cache.add(name, size);
       return TTS_PATH + name;
     } finally {
       rmSync(partial, { force: true });

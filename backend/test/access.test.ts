@@ -56,7 +56,7 @@ describe('malformed requests', () => {
 describe('test routes', () => {
   it('exist in test mode and not in production mode', async () => {
     expect((await fetch(`${service.base}/__test/outbox?phone=13800000001`)).status).toBe(200);
-    const production = await startService({ mode: 'production' });
+    const production = await startService({ mode: 'production', secretKey: 'a key of its own', initialPassword: 'Own@Initial1' });
     try {
       expect((await fetch(`${production.base}/__test/outbox?phone=13800000001`)).status).toBe(404);
       expect((await fetch(`${production.base}/__test/reset`, { method: 'POST' })).status).toBe(404);

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
+import { DEFAULT_LIMITS } from '../src/settings';
 import { SmsCodes } from '../src/sms';
 import { Client, DEMO_PASSWORD, INITIAL_PASSWORD, idOf, person, signIn, startService, type TestService } from './helpers';
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startService();
+  // Every send here comes from one address; the cap per address has tests of its own.
+  service = await startService({ limits: { ...DEFAULT_LIMITS, smsPerAddress: 1000 } });
 });
 afterAll(() => service.close());
 
