@@ -26,6 +26,8 @@ vi.mock('@/service/catalogue', () => ({
   },
 }));
 vi.mock('@/platform', () => ({ platform: {} }));
+const endServiceSession = vi.hoisted(() => vi.fn());
+vi.mock('@/service/signOut', () => ({ endServiceSession }));
 
 const Screen = defineComponent({
   setup() {
@@ -91,8 +93,10 @@ describe('single-device check', () => {
     expect(localStorage.getItem('loginInfo')).not.toBeNull();
     await tick();
     expect(checks).toHaveLength(1);
+    expect(endServiceSession).not.toHaveBeenCalled();
     closeDialog();
     await flushPromises();
+    expect(endServiceSession).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('loginInfo')).toBeNull();
     expect(localStorage.getItem('deviceId')).toBe('this-phone');
     expect(router.currentRoute.value.path).toBe('/login');
