@@ -33,6 +33,10 @@ export class Throttles {
     this.uploads = new WindowCounter(clock, limits.uploadsPerHour, HOUR);
   }
 
+  uploadsInFlight(userId: number): number {
+    return this.uploading.get(userId) ?? 0;
+  }
+
   /** Claims an upload place of a user; answers its release, or undefined when all are taken. */
   startUpload(userId: number): (() => void) | undefined {
     const busy = this.uploading.get(userId) ?? 0;

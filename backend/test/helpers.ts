@@ -55,12 +55,16 @@ const text = (value: Value): string => (value === undefined ? 'undefined' : valu
 
 export class Client {
   cookie: string | undefined;
-  constructor(readonly base: string) {}
+  /** `headers` go with every call, e.g. an X-Forwarded-For that stands for another client address. */
+  constructor(
+    readonly base: string,
+    readonly headers: Record<string, string> = {},
+  ) {}
 
   /** Calls an action the way the app sends it. `file` goes into the multipart field `file`. */
   async call(name: ActionName, params: Record_ = {}, options: { file?: Blob; fileName?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
     const action = ACTIONS[name];
-    const headers: Record<string, string> = { ...options.headers };
+    const headers: Record<string, string> = { ...this.headers, ...options.headers };
     if (this.cookie) headers.cookie = this.cookie;
     let url = this.base + action.path;
     let body: BodyInit | undefined;
