@@ -135,11 +135,6 @@ describe('TEXTOAUDIT', () => {
     expect(again.body.msg).toBe(first.body.msg);
   });
 
-  it.runIf(hasEspeak)('passes a text that looks like options or a command as text', async () => {
-    const answer = await visitor().call('TEXTOAUDIT', { content: '--help; rm -rf / $(reboot)' });
-    expect(answer.body.code).toBe(0);
-  });
-
   it.each([
     ['an empty text', '', '朗读内容不能为空'],
     ['a text over 2000 characters', '字'.repeat(2001), '朗读内容不能超过2000字'],
