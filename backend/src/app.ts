@@ -195,6 +195,7 @@ export async function createApp(settings: Settings): Promise<App> {
 
   app.addHook('onClose', async () => {
     services.hub.stop();
+    services.tts.stop();
     db.close();
   });
 

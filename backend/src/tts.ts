@@ -1,14 +1,15 @@
 /**
  * Read-aloud: the text is spoken by espeak-ng's Mandarin voice and encoded to mp3 by lame
- * (WAV when lame is missing). Both run from argument arrays, never through a shell, and the
- * text reaches espeak-ng on its standard input, so no text can become an option or a
- * command. Audio files are cached by the text's hash; the same text in flight twice is
- * synthesised once. Anyone may ask, so only a few programs run at once with a short queue
- * behind them, and the cache keeps under a total size, the least recently used file out first.
+ * (WAV when lame is missing), both started by a small process of their own
+ * (speech-runner.mjs), from argument arrays with the text on espeak-ng's standard input.
+ * Audio files are cached by the text's hash; the same text in flight twice is synthesised
+ * once. Anyone may ask, so only a few programs run at once with a short queue behind them,
+ * and the cache keeps under a total size, the least recently used file out first.
  */
-import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, renameSync, rmSync, statSync, utimesSync, createWriteStream } from 'node:fs';
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { Gate, GateFull } from './limits';
 import { sha256 } from './secrets';
@@ -82,13 +83,49 @@ class AudioCache {
   }
 }
 
-/** Resolves true when the program starts (its "--version" runs), false when it is missing. */
-function programRuns(bin: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const child = spawn(bin, ['--version'], { stdio: 'ignore' });
-    child.on('error', () => resolve(false));
-    child.on('close', (code) => resolve(code === 0));
-  });
+const RUNNER = fileURLToPath(new URL('./speech-runner.mjs', import.meta.url));
+
+interface RunnerAnswer {
+  id: number;
+  ok: boolean;
+  error?: string;
+}
+
+/** The process that starts the speech programs (see speech-runner.mjs), made at first use. */
+class SpeechRunner {
+  private child?: ChildProcess;
+  private nextId = 1;
+  private readonly pending = new Map<number, (answer: RunnerAnswer) => void>();
+
+  private process(): ChildProcess {
+    if (this.child) return this.child;
+    const child = fork(RUNNER, [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'], execArgv: [] });
+    child.on('message', (answer: RunnerAnswer) => {
+      const done = this.pending.get(answer.id);
+      this.pending.delete(answer.id);
+      done?.(answer);
+    });
+    child.on('exit', () => {
+      if (this.child === child) this.child = undefined;
+      for (const [id, done] of this.pending) done({ id, ok: false, error: 'speech runner exited' });
+      this.pending.clear();
+    });
+    this.child = child;
+    return child;
+  }
+
+  ask(message: Record<string, unknown>): Promise<RunnerAnswer> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, resolve);
+      this.process().send({ ...message, id });
+    });
+  }
+
+  stop(): void {
+    this.child?.kill();
+    this.child = undefined;
+  }
 }
 
 export class Tts {
@@ -96,6 +133,7 @@ export class Tts {
   private readonly inFlight = new Map<string, Promise<string>>();
   private tools?: Promise<{ espeak: boolean; lame: boolean }>;
   private readonly cache: AudioCache;
+  private readonly runner = new SpeechRunner();
   readonly gate: Gate;
 
   constructor(
@@ -115,8 +153,14 @@ export class Tts {
   }
 
   private findTools(): Promise<{ espeak: boolean; lame: boolean }> {
-    this.tools ??= Promise.all([programRuns(this.options.espeakBin), programRuns(this.options.lameBin)]).then(([espeak, lame]) => ({ espeak, lame }));
+    const runs = async (bin: string): Promise<boolean> => (await this.runner.ask({ kind: 'probe', bin })).ok;
+    this.tools ??= Promise.all([runs(this.options.espeakBin), runs(this.options.lameBin)]).then(([espeak, lame]) => ({ espeak, lame }));
     return this.tools;
+  }
+
+  /** Ends the process that starts the speech programs (the service closes). */
+  stop(): void {
+    this.runner.stop();
   }
 
   /**
@@ -146,7 +190,11 @@ export class Tts {
     const target = join(this.dir, name);
     const partial = join(this.dir, `.${randomBytes(6).toString('hex')}.part`);
     try {
-      await (withLame ? this.espeakToMp3(text, partial) : this.espeakToWav(text, partial));
+      const { espeakBin, lameBin, voice } = this.options;
+      const answer = await this.runner.ask({
+        kind: 'speak', espeakBin, lameBin: withLame ? lameBin : '', voice, text, out: partial, timeoutMs: SYNTHESIS_TIMEOUT_MS,
+      });
+      if (!answer.ok) throw new Error(answer.error ?? 'speech synthesis failed');
       const { size } = statSync(partial);
       renameSync(partial, target);
       this.cache.add(name, size);
@@ -154,62 +202,5 @@ export class Tts {
     } finally {
       rmSync(partial, { force: true });
     }
-  }
-
-  private espeakToWav(text: string, out: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const espeak = spawn(this.options.espeakBin, ['-v', this.options.voice, '-w', out], { stdio: ['pipe', 'ignore', 'ignore'] });
-      const timer = setTimeout(() => espeak.kill('SIGKILL'), SYNTHESIS_TIMEOUT_MS);
-      espeak.on('error', reject);
-      espeak.on('close', (code) => {
-        clearTimeout(timer);
-        if (code === 0) resolve();
-        else reject(new Error(`espeak-ng exited with ${code}`));
-      });
-      espeak.stdin.end(text);
-    });
-  }
-
-  private espeakToMp3(text: string, out: string): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const espeak = spawn(this.options.espeakBin, ['-v', this.options.voice, '--stdout'], { stdio: ['pipe', 'pipe', 'ignore'] });
-      const lame = spawn(this.options.lameBin, ['--quiet', '-', '-'], { stdio: ['pipe', 'pipe', 'ignore'] });
-      const file = createWriteStream(out);
-      // Done when both programs exited with 0 and the file is written; any failure ends all.
-      let pending = 3;
-      let settled = false;
-      const timer = setTimeout(() => fail(new Error('speech synthesis timed out')), SYNTHESIS_TIMEOUT_MS);
-      function fail(err: Error): void {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        espeak.kill('SIGKILL');
-        lame.kill('SIGKILL');
-        reject(err);
-      }
-      function step(): void {
-        if (settled || --pending > 0) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve();
-      }
-      const exited = (program: string) => (code: number | null) => {
-        if (code === 0) step();
-        else fail(new Error(`${program} exited with ${code}`));
-      };
-      espeak.on('error', fail);
-      lame.on('error', fail);
-      espeak.stdin.on('error', fail);
-      lame.stdin.on('error', () => {
-        // lame closing its input early shows in its exit code.
-      });
-      file.on('error', fail);
-      espeak.on('close', exited('espeak-ng'));
-      lame.on('close', exited('lame'));
-      file.on('finish', step);
-      espeak.stdout.pipe(lame.stdin);
-      lame.stdout.pipe(file);
-      espeak.stdin.end(text);
-    });
   }
 }
