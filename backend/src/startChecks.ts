@@ -29,16 +29,19 @@ export function checkProductionSettings(settings: Settings): void {
   if (kept.length > 0) throw new StartRefused(`production needs values of its own for ${kept.join(' and ')}`);
 }
 
-/** Refuses when any account's password is the demo password (checked a few at a time). */
+/** Refuses when any account's password is the demo password (a few checked at a time). */
 export async function checkNoDemoPasswords(db: Db, demoPassword: string): Promise<void> {
   const rows = db.all<{ password_hash: string }>('SELECT password_hash FROM users');
   const passwords = [...new Set([demoPassword, BUILT_IN.demoPassword])];
-  const results = await Promise.all(
-    rows.map(async (row) => {
-      for (const password of passwords) if (await verifyPassword(password, row.password_hash)) return true;
-      return false;
-    }),
-  );
-  const count = results.filter(Boolean).length;
+  const hasDemoPassword = async (hash: string): Promise<boolean> => {
+    for (const password of passwords) if (await verifyPassword(password, hash)) return true;
+    return false;
+  };
+  let count = 0;
+  // In small batches, so the hashing queue (bounded for sign-ins) is never full.
+  for (let i = 0; i < rows.length; i += 4) {
+    const found = await Promise.all(rows.slice(i, i + 4).map((row) => hasDemoPassword(row.password_hash)));
+    count += found.filter(Boolean).length;
+  }
   if (count > 0) throw new StartRefused(`${count} account(s) still have the demo password; change them before starting in production`);
 }
