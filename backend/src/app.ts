@@ -15,6 +15,7 @@ import fastifyStatic from '@fastify/static';
 import { Db } from './db/database';
 import { seedDemo } from './demo/seed';
 import { mountActions } from './http/actions';
+import { fromOwnOrigin } from './http/origin';
 import { accountActions } from './modules/account';
 import { directoryActions } from './modules/directory';
 import { dutyActions } from './modules/duty';
@@ -231,7 +232,8 @@ function registerTestRoutes(app: FastifyInstance, services: Services): void {
     const phone = String(request.query.phone ?? '');
     return { phone, codes: services.sms.sentTo(phone), notices: services.sms.noticesTo(phone) };
   });
-  app.post('/__test/reset', async () => {
+  app.post('/__test/reset', async (request) => {
+    if (!fromOwnOrigin(services, request)) return { code: 500, msg: '不允许跨站请求' };
     await recreateWithDemoData(services);
     services.throttles.clear();
     return { code: 0, msg: '演示数据已重建' };

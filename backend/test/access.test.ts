@@ -65,6 +65,11 @@ describe('test routes', () => {
     }
   });
 
+  it('reset refuses a page of another origin', async () => {
+    const answer = await fetch(`${service.base}/__test/reset`, { method: 'POST', headers: { origin: 'http://127.0.0.1:1' } });
+    expect(await answer.json()).toEqual({ code: 500, msg: '不允许跨站请求' });
+  });
+
   it('reset recreates the demo data and ends every session', async () => {
     const { client } = await signIn(service, 'member');
     service.services.db.run('DELETE FROM hot_news');
