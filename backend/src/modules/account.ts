@@ -7,7 +7,7 @@ import { evenEnded, open, signedIn, type ActionDef } from '../http/actions';
 import { selfId } from '../http/access';
 import { ok, okWith, page, refuse, Unauthenticated } from '../http/reply';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../passwords';
-import { endSession, endSessionsOf, latestDevice, SESSION_COOKIE, SESSION_LIFETIME_MS, startSession } from '../sessions';
+import { endSessionsOf, latestDevice, SESSION_COOKIE, SESSION_LIFETIME_MS, startSession } from '../sessions';
 import { maskPhone, MOBILE_RULE } from '../sms';
 import { isServicePicture } from '../uploads';
 import { ownRecord, publicCard } from '../users';
