@@ -56,13 +56,18 @@ describe('malformed requests', () => {
 describe('test routes', () => {
   it('exist in test mode and not in production mode', async () => {
     expect((await fetch(`${service.base}/__test/outbox?phone=13800000001`)).status).toBe(200);
-    const production = await startService({ mode: 'production' });
+    const production = await startService({ mode: 'production', secretKey: 'a key of its own', initialPassword: 'Own@Initial1' });
     try {
       expect((await fetch(`${production.base}/__test/outbox?phone=13800000001`)).status).toBe(404);
       expect((await fetch(`${production.base}/__test/reset`, { method: 'POST' })).status).toBe(404);
     } finally {
       await production.close();
     }
+  });
+
+  it('reset refuses a page of another origin', async () => {
+    const answer = await fetch(`${service.base}/__test/reset`, { method: 'POST', headers: { origin: 'http://127.0.0.1:1' } });
+    expect(await answer.json()).toEqual({ code: 500, msg: '不允许跨站请求' });
   });
 
   it('reset recreates the demo data and ends every session', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { CLOSE_SIGNED_IN_ELSEWHERE } from '../src/realtime';
 import { Client, idOf, signIn, startService, type TestService } from './helpers';
@@ -64,6 +64,35 @@ describe('the socket handshake', () => {
     await signIn(service, 'luo', 'phone-2');
     expect(await closed).toBe(CLOSE_SIGNED_IN_ELSEWHERE);
     await expect(connect(client, user.loginName)).rejects.toThrow('refused with 401');
+  });
+
+  it('keeps at most ten sockets of a session, also when the handshakes come together', async () => {
+    const { client, user } = await signIn(service, 'guo');
+    const sessionId = service.services.db.get<{ id: number }>('SELECT id FROM sessions WHERE user_id = ? AND ended_at IS NULL', user.userId)!.id;
+    const tries = await Promise.allSettled(Array.from({ length: 20 }, () => connect(client, user.loginName)));
+    await settle();
+    expect(service.services.hub.socketsOf(sessionId)).toBe(10);
+    await expect(connect(client, user.loginName)).rejects.toThrow('refused with 429');
+    for (const t of tries) if (t.status === 'fulfilled') t.value.socket.close();
+  });
+
+  it('closes a socket that sends a frame over the size limit, with one warning line and no stack trace', async () => {
+    const warn = vi.spyOn(service.services.log, 'warn');
+    const error = vi.spyOn(service.services.log, 'error');
+    try {
+      const { client, user } = await signIn(service, 'song');
+      const { socket } = await connect(client, user.loginName);
+      const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+      socket.on('error', () => undefined);
+      socket.send(Buffer.alloc(10 * 1024 * 1024));
+      expect(await closed).toBe(1009);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0].at(-1))).toMatch(/^realtime socket closed: /);
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
   });
 });
 

@@ -16,7 +16,7 @@ const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** A file of `size` bytes starting with `head`. */
 function fileOf(head: number[] | string, size = 64): Blob {
-  const bytes = Buffer.alloc(size, 0x20);
+  const bytes = Buffer.alloc(size, 0);
   Buffer.from(typeof head === 'string' ? Buffer.from(head) : head).copy(bytes);
   return new Blob([bytes]);
 }

@@ -155,3 +155,9 @@ export const PUBLIC_ACTIONS: readonly ActionName[] = [
 
 /** Sign-in actions that work without a session. */
 export const SIGN_IN_ACTIONS: readonly ActionName[] = ['LOGIN', 'SENDCODE', 'RESETPASSWORD'];
+
+/**
+ * Sign-out: a POST that ends the session of the cookie and clears the cookie. It is no
+ * action of the table above: nothing reads its answer.
+ */
+export const SIGN_OUT_PATH = '/api/user/logout';

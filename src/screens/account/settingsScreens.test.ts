@@ -9,6 +9,8 @@ import PrivacyScreen from './PrivacyScreen.vue';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
+const endServiceSession = vi.hoisted(() => vi.fn());
+vi.mock('@/service/signOut', () => ({ endServiceSession }));
 
 let phone: FakePlatform;
 beforeEach(() => {
@@ -49,9 +51,11 @@ describe('/systemConfig', () => {
 
   it('signs out after the confirmation: exactly loginInfo, groupData and the proposal password go, the channel closes', async () => {
     fillEveryKey();
+    endServiceSession.mockClear();
     const { wrapper, router, channel } = await open();
     await tap(wrapper, '退出登录');
     expect(ui.dialogs).toEqual([{ message: '确认退出' }]);
+    expect(endServiceSession).toHaveBeenCalledTimes(1);
     expect(Object.keys(localStorage).sort()).toEqual(['cId', 'deviceId', 'groupId', 'groupType', 'isActive', 'isActiveTongG', 'title', 'version']);
     expect(phone.secrets.has('TAPassword')).toBe(false);
     expect(channel.WEBSCOKET_CLOSE).toHaveBeenCalledTimes(1);
@@ -60,6 +64,7 @@ describe('/systemConfig', () => {
 
   it('leaves every key in place when the sign-out is cancelled', async () => {
     fillEveryKey();
+    endServiceSession.mockClear();
     ui.confirm = false;
     const before = { ...localStorage };
     const { wrapper, router, channel } = await open();
@@ -67,6 +72,7 @@ describe('/systemConfig', () => {
     expect({ ...localStorage }).toEqual(before);
     expect(phone.secrets.get('TAPassword')).toBe('ta-secret');
     expect(channel.WEBSCOKET_CLOSE).not.toHaveBeenCalled();
+    expect(endServiceSession).not.toHaveBeenCalled();
     expect(router.currentRoute.value.path).toBe('/systemConfig');
   });
 });
