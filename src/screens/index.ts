@@ -5,5 +5,6 @@
 import type { ScreenLoader } from '@/core/routes';
 import { screens as account } from './account';
 import { screens as home } from './home';
+import { screens as deliberation } from './deliberation';
 
-export const screens: Record<string, ScreenLoader> = { ...account, ...home };
+export const screens: Record<string, ScreenLoader> = { ...account, ...home, ...deliberation };
