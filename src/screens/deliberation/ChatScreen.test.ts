@@ -8,6 +8,10 @@ import { SEND_TIMEOUT_MS } from './useChatRoom';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
+vi.mock('vant/es/image-preview/function-call', async () => {
+  const { ui } = await import('@/testing/doubles');
+  return { showImagePreview: (options: (typeof ui.previews)[number]) => ui.previews.push(options) };
+});
 vi.mock('@/core/upload/shrink', () => ({ shrinkPicture: vi.fn(async (file: File) => new File(['small'], file.name, { type: file.type })) }));
 
 let phone: FakePlatform;
@@ -135,8 +139,12 @@ describe('sending a text', () => {
     const { wrapper } = await open();
     expect(texts(wrapper)).toEqual(['第一次没发出去']);
     await wrapper.get('.chat-item__failed').trigger('click');
-    await settle();
-    document.querySelector<HTMLElement>('.van-action-sheet__item')!.click();
+    const resend = await vi.waitFor(() => {
+      const item = document.querySelector<HTMLElement>('.van-action-sheet__item');
+      if (!item) throw new Error('the choice is not shown yet');
+      return item;
+    });
+    resend.click();
     await settle();
     expect(service.argumentsOf('GROUPSEND')).toHaveLength(2);
     expect(wrapper.findAll('.chat-item')).toHaveLength(0);

@@ -85,15 +85,32 @@ export function withinRecallWindow(createTime: string, now: number): boolean {
   return !(now - serviceTime(createTime) > RECALL_WINDOW_MS);
 }
 
+// A long history is compared thousands of times while it is merged: each message's time is read once.
+const times = new WeakMap<ChatMessage, number>();
+function timeOf(message: ChatMessage): number {
+  let time = times.get(message);
+  if (time === undefined) {
+    time = serviceTime(message.createTime);
+    times.set(message, time);
+  }
+  return time;
+}
+
 /** Conversation order: by the time stored, then by id (ids grow with each stored message). */
 export function compareMessages(a: ChatMessage, b: ChatMessage): number {
-  const ta = serviceTime(a.createTime);
-  const tb = serviceTime(b.createTime);
+  const ta = timeOf(a);
+  const tb = timeOf(b);
   if (ta !== tb && !Number.isNaN(ta) && !Number.isNaN(tb)) return ta - tb;
   const ia = Number(a.id);
   const ib = Number(b.id);
   if (!Number.isNaN(ia) && !Number.isNaN(ib) && ia !== ib) return ia - ib;
   return String(a.id).localeCompare(String(b.id));
+}
+
+/** In conversation order; the service's order is kept when it already is (the usual case). */
+function inOrder(list: readonly ChatMessage[]): ChatMessage[] {
+  for (let i = 1; i < list.length; i++) if (compareMessages(list[i - 1], list[i]) > 0) return [...list].sort(compareMessages);
+  return [...list];
 }
 
 export function cleanMessage(message: ChatMessage): ChatMessage {
@@ -124,14 +141,29 @@ export function addMessages(shown: readonly ChatMessage[], arrived: readonly Cha
  * Merges a freshly loaded history into what the room shows. The history is the truth for
  * the span it covers (a message recalled meanwhile goes); older messages shown before stay,
  * and so do messages newer than the history (they arrived while it was being answered).
+ * A message shown before and unchanged keeps its record, so the screen redraws nothing for it.
  */
 export function mergeHistory(shown: readonly ChatMessage[], history: readonly ChatMessage[]): ChatMessage[] {
   if (history.length === 0) return [];
-  const sorted = [...history].sort(compareMessages);
+  const before = new Map(shown.map((m) => [String(m.id), m]));
+  const sorted = inOrder(history.map((m) => {
+    const known = before.get(String(m.id));
+    return known && sameMessage(known, m) ? known : m;
+  }));
   const first = sorted[0];
   const last = sorted.at(-1)!;
   const inHistory = new Set(sorted.map((m) => String(m.id)));
   const older = shown.filter((m) => !inHistory.has(String(m.id)) && compareMessages(m, first) < 0);
   const newer = shown.filter((m) => !inHistory.has(String(m.id)) && compareMessages(m, last) > 0);
   return [...older, ...sorted, ...newer];
+}
+
+function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a.content === b.content &&
+    a.createTime === b.createTime &&
+    String(a.initiatorId) === String(b.initiatorId) &&
+    a.initiatorUser?.userName === b.initiatorUser?.userName &&
+    a.initiatorUser?.avatar === b.initiatorUser?.avatar
+  );
 }

@@ -10,7 +10,7 @@
  * sent again or deleted, and the texts of failed sends stay in the room's draft.
  */
 import { computed, ref, shallowRef, watch } from 'vue';
-import { showImagePreview, showToast } from 'vant';
+import { showToast } from 'vant';
 import { useDraft } from '@/core/drafts';
 import { session } from '@/core/session';
 import { useInFlight } from '@/core/useInFlight';
@@ -78,8 +78,19 @@ export function useChatRoom(room: Conversation, loginName: string | undefined, s
   // Failed texts of an earlier visit come back as failed messages.
   for (const text of draft.value.value.unsent) pending.value.push({ key: `local-${nextKey++}`, content: text, state: 'failed' });
 
+  // One entry per message record, made once: a merged history redraws only what changed.
+  const made = new WeakMap<ChatMessage, RoomEntry>();
+  const entryOf = (m: ChatMessage): RoomEntry => {
+    let entry = made.get(m);
+    if (!entry) {
+      entry = { key: String(m.id), message: m, own: isOwn(m), picture: isPictureContent(m.content) };
+      made.set(m, entry);
+    }
+    return entry;
+  };
+
   const entries = computed<RoomEntry[]>(() => [
-    ...messages.value.map((m) => ({ key: String(m.id), message: m, own: isOwn(m), picture: isPictureContent(m.content) })),
+    ...messages.value.map(entryOf),
     ...pending.value.map((p) => ({
       key: p.key,
       own: true,
@@ -244,9 +255,11 @@ export function useChatRoom(room: Conversation, loginName: string | undefined, s
     openMenu.value = null;
   }
 
-  function preview(message: ChatMessage): void {
-    showImagePreview({ images: [message.content], showIndex: false });
+  // The viewer's code loads only when a picture is first viewed.
+  async function preview(message: ChatMessage): Promise<void> {
     openMenu.value = null;
+    const { showImagePreview } = await import('vant/es/image-preview/function-call');
+    if (shown()) showImagePreview({ images: [message.content], showIndex: false });
   }
 
   function recall(message: ChatMessage): Promise<unknown> {
