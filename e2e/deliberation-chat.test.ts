@@ -27,7 +27,7 @@ async function phone(browser: Browser, baseURL: string): Promise<Page> {
 async function enterGroup(page: Page, account: string, group: string): Promise<void> {
   await signIn(page, account);
   await open(page, '/groupChat');
-  await page.getByText(group).click();
+  await page.locator('.group-chat__row', { hasText: group }).click();
   await expect(page.locator('.chat-item').first()).toBeVisible();
   // The room reopens the channel 3000 ms after entry and loads the history again then.
   await page.waitForEvent('websocket', { timeout: 8000 });

@@ -52,7 +52,7 @@ test('a live message lights the dot of 网络议政 in 我的消息 and of 我�
 test('a text the service refuses shows as failed and is sent again from its mark', async ({ page }) => {
   await signIn(page, accounts.member.account);
   await open(page, '/groupChat');
-  await page.getByText('营商环境').click();
+  await page.locator('.group-chat__row', { hasText: '营商环境' }).click();
   await expect(page.locator('.chat-item').first()).toBeVisible();
   let refuse = true;
   await page.route('**/api/group/send', (route) =>
@@ -76,4 +76,43 @@ test('a text the service refuses shows as failed and is sent again from its mark
   await expect(failed.locator('.van-loading')).toHaveCount(0);
   await page.reload();
   await expect(page.locator('.chat-item', { hasText: '这条消息第一次没有发出去。' })).toHaveCount(1);
+});
+
+test('from 我的消息 through the notices, the log, the participants and a member card', async ({ page }) => {
+  await signIn(page, accounts.member.account);
+  await open(page, '/myMessage');
+  await page.getByText('通知消息').click();
+  await expect(page.locator('.van-cell', { hasText: '公告通知' })).toBeVisible();
+  await shot(page, 'notice-message');
+  await page.getByText('公告通知').click();
+  await expect(page.locator('.notice__title').first()).toBeVisible();
+  await shot(page, 'notice');
+  await page.goBack();
+  // Marked read on the way in: its dot is gone when the hub is shown again.
+  await expect(page.locator('.van-cell', { hasText: '公告通知' }).locator('.van-badge--dot')).toHaveCount(0);
+
+  await open(page, '/groupLog?ids=0');
+  await expect(page.getByText('解散时间：群还没有解散').first()).toBeVisible();
+  await expect(page.getByText(/解散时间：\d{4}-/)).toHaveCount(1);
+  await shot(page, 'group-log');
+
+  await open(page, '/groupChat');
+  await page.locator('.group-chat__row', { hasText: '营商环境' }).click();
+  await page.locator('.chat__members').click();
+  await expect(page.locator('.chat-info__name')).toHaveCount(8);
+  await shot(page, 'chat-info');
+  await page.locator('.van-grid-item', { hasText: '李文华' }).click();
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('李文华');
+  await expect(page.locator('.van-cell', { hasText: '民族' })).toBeVisible();
+  await shot(page, 'info');
+});
+
+test('the reader of the newest unread announcement: text size and read-aloud', async ({ page }) => {
+  await signIn(page, accounts.member.account);
+  await open(page, '/noticeDetail');
+  await expect(page.locator('.notice-detail__title')).toBeVisible();
+  await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 });
+  await page.getByRole('button', { name: '[大]' }).click();
+  await expect(page.locator('.service-html')).toHaveCSS('font-size', '20px');
+  await shot(page, 'notice-detail');
 });
