@@ -66,7 +66,8 @@ test('a text, a picture and a recall between two members of one group', async ({
   await member.locator('.chat-item__menu button', { hasText: '撤回' }).click();
   await expect(member.getByText('撤回成功')).toBeVisible();
   await expect(bubbles(member, '我建议把窗口服务时间延长到晚上八点。')).toHaveCount(0);
-  // The other room learns of it with its next history load: here when the page is shown again.
+  // The service tells the other room, which takes the message away too; a reload agrees.
+  await expect(bubbles(admin, '我建议把窗口服务时间延长到晚上八点。')).toHaveCount(0);
   await admin.reload();
   await expect(bubbles(admin, '收到，我们研究一下。')).toHaveCount(1);
   await expect(bubbles(admin, '我建议把窗口服务时间延长到晚上八点。')).toHaveCount(0);

@@ -82,6 +82,17 @@ describe('live messages', () => {
     expect(texts(wrapper)).toEqual(['大家好', '你好', '断线时的消息', '第四条']);
   });
 
+  it('takes away a message recalled in its own conversation only', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: history });
+    const { wrapper, channel } = await open();
+    channel.msgList = { recalledId: 1, receiverId: 4, groupType: 1, initiatorId: 9 };
+    await nextTick();
+    expect(texts(wrapper)).toEqual(['大家好', '你好']);
+    channel.msgList = { recalledId: 1, receiverId: 3, groupType: 1, initiatorId: 9, isMessageRead: 0 };
+    await nextTick();
+    expect(texts(wrapper)).toEqual(['你好']);
+  });
+
   it('reopens a connection that dropped, but not one ended by a sign-in elsewhere', async () => {
     const { channel } = await open();
     vi.mocked(channel.WEBSCOKET_RECONNECT).mockClear();

@@ -7,7 +7,8 @@
  * connection, a phone asleep): whenever the channel opens again or the page becomes visible
  * again the history is loaded afresh and merged, so no message is missing and none doubled.
  * A message being sent shows at once; a refusal or a missing answer marks it failed, to be
- * sent again or deleted, and the texts of failed sends stay in the room's draft.
+ * sent again or deleted, and the texts of failed sends stay in the room's draft. A message
+ * that its sender recalls leaves the room as soon as the service says so.
  */
 import { computed, ref, shallowRef, watch } from 'vue';
 import { showToast } from 'vant';
@@ -115,6 +116,12 @@ export function useChatRoom(room: Conversation, loginName: string | undefined, s
   const { channel } = useRealtimeFrames({
     onList: (frame: ChatFrame) => {
       if (frame.id !== undefined && belongsToRoom(frame as Partial<ChatMessage>, room)) arrived(frame as ChatMessage);
+    },
+    // A message recalled by its sender leaves every open room of the conversation.
+    onMsgList: (frame) => {
+      const recalled = frame.recalledId;
+      if (recalled === undefined || recalled === null || !belongsToRoom(frame as Partial<ChatMessage>, room)) return;
+      messages.value = messages.value.filter((m) => String(m.id) !== String(recalled));
     },
   });
   // Whatever was missed while the channel was closed is in the history.
