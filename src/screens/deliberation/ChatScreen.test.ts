@@ -82,6 +82,14 @@ describe('live messages', () => {
     expect(texts(wrapper)).toEqual(['大家好', '你好', '断线时的消息', '第四条']);
   });
 
+  it('loads the history again when the page is shown again', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: history }, { code: 0, data: [...history, message(3, 9, '手机休眠时的消息')] });
+    const { wrapper } = await open();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(texts(wrapper)).toEqual(['大家好', '你好', '手机休眠时的消息']);
+  });
+
   it('takes away a message recalled in its own conversation only', async () => {
     service.reply('GROUPCONTENT', { code: 0, data: history });
     const { wrapper, channel } = await open();
@@ -162,9 +170,10 @@ describe('sending a text', () => {
     expect(localStorage.getItem('draft:chat:7:g3')).toBeNull();
   });
 
-  it('a send without an answer is marked failed after a while; a double tap sends once', async () => {
+  it('a send without an answer is marked failed after a while; a double tap sends once; a late success still lands', async () => {
     vi.useFakeTimers();
-    service.reply('GROUPSEND', new Promise(() => undefined));
+    const late = deferred();
+    service.reply('GROUPSEND', late.promise);
     const { wrapper } = await open();
     await wrapper.get('textarea').setValue('网络不好');
     await wrapper.get('.chat-input__send').trigger('click');
@@ -174,6 +183,10 @@ describe('sending a text', () => {
     expect(wrapper.findAll('.chat-item__failed')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
     expect(wrapper.findAll('.chat-item__failed')).toHaveLength(1);
+    late.resolve({ code: 0, data: message(8, 7, '网络不好') });
+    await settle();
+    expect(wrapper.findAll('.chat-item__failed')).toHaveLength(0);
+    expect(texts(wrapper)).toEqual(['网络不好']);
   });
 
   it('keeps the text being typed per room', async () => {
