@@ -99,6 +99,8 @@ await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 const gaps = (frames: number[]) => frames.slice(1).map((t, i) => t - frames[i]);
 const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))];
 
+const runs: Run[] = [];
+
 interface Run {
   openFrame: number;
   openTask: number;
@@ -140,13 +142,14 @@ async function run(): Promise<Run> {
     SCROLL_FRAMES,
   );
   const inPage = await page.locator('.chat-item').count();
+  // SHOT=file.png keeps a picture of the room after the first scroll, to look at.
+  if (process.env.SHOT && runs.length === 0) await page.screenshot({ path: process.env.SHOT });
   await page.goBack();
   await page.locator('.group-chat__row').first().waitFor();
   await page.waitForTimeout(3500);
   return { openFrame: Math.max(...gaps(opening.frames)), openTask: opening.longest, scrollGaps: gaps(scrolled), inPage };
 }
 
-const runs: Run[] = [];
 for (let i = 0; i < RUNS; i++) runs.push(await run());
 const median = (values: number[]) => quantile(values, 0.5);
 const scrollP95 = runs.map((r) => quantile(r.scrollGaps, 0.95));
