@@ -29,7 +29,7 @@ test('every route resolves: a screen not built yet shows its title', async ({ pa
 
 test.describe('answers of the service', () => {
   test('401 sends the user to sign-in, remembering where the user was', async ({ page }) => {
-    await open(page, '/groupLog');
+    await open(page, '/areaList');
     await page.route('**/api/**', (route) => route.fulfill({ status: 401, body: '{"code":401}' }));
     await open(page, '/home');
     await page.waitForLoadState('networkidle');

@@ -7,7 +7,8 @@ import { screens as account } from './account';
 import { screens as home } from './home';
 import { screens as duty } from './duty';
 import { screens as meetings } from './meetings';
+import { screens as deliberation } from './deliberation';
 import { screens as directory } from './directory';
 import { screens as proposals } from './proposals';
 
-export const screens: Record<string, ScreenLoader> = { ...account, ...home, ...duty, ...meetings, ...directory, ...proposals };
+export const screens: Record<string, ScreenLoader> = { ...account, ...home, ...duty, ...meetings, ...deliberation, ...directory, ...proposals };
