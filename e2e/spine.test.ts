@@ -20,9 +20,9 @@ test('我的 without a signed-in user shows the toast and opens the sign-in scre
   await expect(page).toHaveURL(/#\/login$/);
 });
 
-test('every route resolves: a screen not built yet shows its title', async ({ page }) => {
-  await open(page, '/groupLog');
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('议政日志');
+test('every route resolves: the one route without a screen of its own shows its title', async ({ page }) => {
+  await open(page, '/areaList');
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('首页地区');
   await open(page, '/PRIVACY');
   await expect(page.locator('body')).toContainText('隐私政策');
 });
