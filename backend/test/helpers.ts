@@ -157,11 +157,11 @@ export class AppClient {
 }
 
 /** Form data with these fields in this order, as the app's screens build it. */
-export function formOf(fields: Record<string, string | Blob>): FormData {
+export function formOf(fields: Record<string, string | number | Blob>): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) {
     if (value instanceof Blob) form.append(name, value, 'picture.png');
-    else form.append(name, value);
+    else form.append(name, String(value));
   }
   return form;
 }
