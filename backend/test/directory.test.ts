@@ -1,16 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, idOf, signIn, startService, type TestService } from './helpers';
+import type { ActionName } from '../../src/service/endpoints';
+import type { ActionArgument } from '../../src/service/actionTypes';
+import { AppClient, appSignIn, idOf, startService, type TestService } from './helpers';
 
 let service: TestService;
-let client: Client;
+let client: AppClient;
 let userId: number;
 beforeAll(async () => {
   service = await startService();
-  ({ client, user: { userId } } = await signIn(service, 'member'));
+  ({ app: client, user: { userId } } = await appSignIn(service, 'member'));
 });
 afterAll(() => service.close());
 
-const data = async (action: Parameters<Client['call']>[0], params = {}) => (await client.call(action, params)).body.data as any[];
+const data = async <N extends ActionName>(action: N, argument?: ActionArgument<N>) => (await client.call(action, argument)).body.data as any[];
 
 describe('the address book', () => {
   it('routes from 137 through 138 to 130 by its fixed department ids', async () => {
@@ -72,10 +74,10 @@ describe('proposals', () => {
     expect(list[0]).toEqual(expect.objectContaining({ motionNo: expect.any(String), motionTitle: expect.any(String), motionUserName: '张明远' }));
     const detail = (await client.call('TIANDETAILS', { motionId: list[0].motionId })).body.data;
     expect(detail).toEqual(expect.objectContaining({ termname: '十四', timename: expect.any(String), motionContent: expect.any(String), motionClass: expect.any(String) }));
-    const sun = await signIn(service, 'sun');
-    expect((await sun.client.call('TIANDETAILS', { motionId: list[0].motionId })).body).toEqual({ code: 500, msg: '提案不存在' });
-    expect((await sun.client.call('TIANLIST', { userId })).body.msg).toBe('无权操作其他用户的数据');
-    expect((await sun.client.call('TIANLIST', { userId: idOf(service, 'sun') })).body.data.length).toBe(1);
+    const sun = await appSignIn(service, 'sun');
+    expect((await sun.app.call('TIANDETAILS', { motionId: list[0].motionId })).body).toEqual({ code: 500, msg: '提案不存在' });
+    expect((await sun.app.call('TIANLIST', { userId })).body.msg).toBe('无权操作其他用户的数据');
+    expect((await sun.app.call('TIANLIST', { userId: idOf(service, 'sun') })).body.data.length).toBe(1);
   });
 });
 
@@ -92,6 +94,6 @@ describe('feedback', () => {
     [{ content: '好', pictures: 'a,b,c,d' }, '最多上传3张图片'],
     [{ content: '好', pictures: '<img src=x onerror=alert(1)>' }, '图片地址不正确，请重新上传'],
   ])('refuses %j', async (params, msg) => {
-    expect((await client.call('ADD', { userId, ...params })).body).toEqual({ code: 500, msg });
+    expect((await client.call('ADD', { userId, pictures: '', ...params })).body).toEqual({ code: 500, msg });
   });
 });
