@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { SIGN_OUT_PATH } from '../../src/service/endpoints';
 import { DAY, MINUTE } from '../src/clock';
 import { CLOSE_SIGNED_OUT } from '../src/realtime';
-import { Client, INITIAL_PASSWORD, person, signIn, startService, type TestService } from './helpers';
+import { AppClient, appSignIn, Client, INITIAL_PASSWORD, person, signIn, startService, type TestService } from './helpers';
 
 let service: TestService;
 beforeAll(async () => {
@@ -15,12 +15,13 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const signOut = (client: Client, headers: Record<string, string> = {}) =>
+/** The sign-out request, with the headers of the page that sends it. */
+const signOut = (client: AppClient, headers: Record<string, string> = {}) =>
   fetch(service.base + SIGN_OUT_PATH, { method: 'POST', headers: { cookie: client.cookie ?? '', ...headers } });
 
 describe('sign-out', () => {
   it('ends the session for good: a replayed cookie gets 401, also from the device check', async () => {
-    const { client, user } = await signIn(service, 'member');
+    const { app: client, user } = await appSignIn(service, 'member');
     const answer = await signOut(client, { origin: service.base });
     expect(await answer.json()).toEqual({ code: 0, msg: '已退出登录' });
     expect(answer.headers.get('set-cookie')).toMatch(/^sid=;.*(Max-Age=0|Expires=Thu, 01 Jan 1970)/i);
@@ -30,7 +31,7 @@ describe('sign-out', () => {
   });
 
   it('closes the sockets of the session', async () => {
-    const { client, user } = await signIn(service, 'sun');
+    const { app: client, user } = await appSignIn(service, 'sun');
     const socket = new WebSocket(`${service.base.replace('http', 'ws')}/socketServer/${user.loginName}`, { headers: { cookie: client.cookie! } });
     await new Promise((resolve) => socket.once('open', resolve));
     const closed = new Promise<number>((resolve) => socket.once('close', resolve));
@@ -39,22 +40,22 @@ describe('sign-out', () => {
   });
 
   it('answers success without a session, and refuses a page of another origin', async () => {
-    expect(await (await signOut(new Client(service.base))).json()).toEqual({ code: 0, msg: '已退出登录' });
-    const { client } = await signIn(service, 'zhou');
+    expect(await (await signOut(new AppClient(service.base))).json()).toEqual({ code: 0, msg: '已退出登录' });
+    const { app: client, user } = await appSignIn(service, 'zhou');
     expect(await (await signOut(client, { origin: 'http://127.0.0.1:1' })).json()).toEqual({ code: 500, msg: '不允许跨站请求' });
-    expect((await client.call('EDIT_USERINFO', {})).body.code).toBe(0);
+    expect((await client.call('EDIT_USERINFO', { userId: user.userId })).body.code).toBe(0);
   });
 });
 
 describe('sessions unused', () => {
   it('end after 30 days without a request; each request keeps a session alive', async () => {
-    const idle = await signIn(service, 'wu');
-    const busy = await signIn(service, 'zheng');
+    const idle = await appSignIn(service, 'wu');
+    const busy = await appSignIn(service, 'zheng');
     service.clock.advance(20 * DAY);
-    expect((await busy.client.call('EDIT_USERINFO', {})).body.code).toBe(0);
+    expect((await busy.app.call('EDIT_USERINFO', { userId: busy.user.userId })).body.code).toBe(0);
     service.clock.advance(10 * DAY);
-    expect((await idle.client.call('EDIT_USERINFO', {})).status).toBe(401);
-    expect((await busy.client.call('EDIT_USERINFO', {})).body.code).toBe(0);
+    expect((await idle.app.call('EDIT_USERINFO', { userId: idle.user.userId })).status).toBe(401);
+    expect((await busy.app.call('EDIT_USERINFO', { userId: busy.user.userId })).body.code).toBe(0);
   });
 });
 
@@ -62,17 +63,18 @@ describe('a change of phone number', () => {
   const outbox = async (phone: string) => (await (await fetch(`${service.base}/__test/outbox?phone=${phone}`)).json()) as { notices: string[] };
 
   it('needs a sign-in of the last 15 minutes, and tells the old number', async () => {
-    const { client, user } = await signIn(service, 'he');
+    const { app: client, user } = await appSignIn(service, 'he');
     service.clock.advance(15 * MINUTE + 1000);
     const stale = await client.call('EDIT_USERPHONENUMBER', { phoneNumber: '13912340001', userId: user.userId });
     expect(stale.body).toEqual({ code: 500, msg: '为了您的账号安全，请重新登录后再修改手机号' });
-    const fresh = await signIn(service, 'he');
-    expect((await fresh.client.call('EDIT_USERPHONENUMBER', { phoneNumber: '13912340001', userId: user.userId })).body.code).toBe(0);
+    const fresh = await appSignIn(service, 'he');
+    expect((await fresh.app.call('EDIT_USERPHONENUMBER', { phoneNumber: '13912340001', userId: user.userId })).body.code).toBe(0);
     expect((await outbox(person('he').phone)).notices).toEqual(['您的账号绑定手机号已改为139****0001，如非本人操作，请尽快联系管理员。']);
     expect((await outbox('13912340001')).notices).toEqual([]);
   });
 });
 
+// The headers of other pages are the point here, so these requests are built by hand.
 describe('requests from other pages', () => {
   /** A first-login user: RESETPASSWORD then sets a password with the session alone. */
   async function newcomer(): Promise<{ client: Client; userId: number }> {
