@@ -67,8 +67,15 @@ export class Client {
     readonly headers: Record<string, string> = {},
   ) {}
 
-  /** Calls an action the way the app sends it. `file` goes into the multipart field `file`. */
-  async call(name: ActionName, params: Record_ = {}, options: { file?: Blob; fileName?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+  /**
+   * Builds the action's request from its form in the table, with any parameters and headers.
+   * `file` goes into the multipart field `file`.
+   */
+  async call(
+    name: ActionName,
+    params: Record_ = {},
+    options: { file?: Blob; fileName?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
     const action = ACTIONS[name];
     const headers: Record<string, string> = { ...this.headers, ...options.headers };
     if (this.cookie) headers.cookie = this.cookie;
@@ -182,7 +189,7 @@ export function person(key: string) {
   return found;
 }
 
-/** Signs a demo person in with the account and password; answers the client and the user record. */
+/** Signs a demo person in, for requests built by hand; answers the client and the user record. */
 export async function signIn(service: TestService, key: string, deviceId = `device-${key}`): Promise<{ client: Client; user: any }> {
   const client = new Client(service.base);
   const who = person(key);

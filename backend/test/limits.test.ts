@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashStats } from '../src/passwords';
 import { MINUTE, HOUR } from '../src/clock';
 import { DEFAULT_LIMITS } from '../src/settings';
-import { Client, DEMO_PASSWORD, idOf, person, signIn, startService, type TestService } from './helpers';
+import { AppClient, appSignIn, Client, DEMO_PASSWORD, formOf, idOf, person, startService, type TestService } from './helpers';
 
 let service: TestService;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 let addresses = 0;
-/** A client from an address of its own. */
+/** A client from an address of its own; its X-Forwarded-For is why it builds requests by hand. */
 const fromNewAddress = (): Client => new Client(service.base, { 'x-forwarded-for': `203.0.113.${++addresses}` });
 
 const passwordSignIn = (client: Client, key: string, password: string) =>
@@ -98,7 +98,7 @@ describe('SMS sends per client address', () => {
 });
 
 /** A multipart upload whose body is held open until `finish` is called. */
-function heldUpload(client: Client): { answer: Promise<Response>; finish(): void } {
+function heldUpload(client: AppClient): { answer: Promise<Response>; finish(): void } {
   const boundary = 'held-upload-boundary';
   let finish!: () => void;
   const body = new ReadableStream<Uint8Array>({
@@ -149,12 +149,12 @@ const gif = (width: number, height: number): Blob => {
 
 describe('uploads', () => {
   it('takes three uploads of a user at once and refuses a fourth while they are in flight', async () => {
-    const { client, user } = await signIn(service, 'xie');
+    const { app: client, user } = await appSignIn(service, 'xie');
     const held = [heldUpload(client), heldUpload(client), heldUpload(client)];
     await vi.waitFor(() => expect(service.services.throttles.uploadsInFlight(user.userId)).toBe(3));
-    expect((await client.call('SEL_UPLOAD', {}, { file: png(10, 10) })).body).toEqual({ code: 500, msg: '同时上传的图片过多，请稍后再试' });
-    const other = await signIn(service, 'qian');
-    expect((await other.client.call('SEL_UPLOAD', {}, { file: png(10, 10) })).body.code).toBe(0);
+    expect((await client.call('SEL_UPLOAD', formOf({ file: png(10, 10) }))).body).toEqual({ code: 500, msg: '同时上传的图片过多，请稍后再试' });
+    const other = await appSignIn(service, 'qian');
+    expect((await other.app.call('SEL_UPLOAD', formOf({ file: png(10, 10) }))).body.code).toBe(0);
     for (const upload of held) upload.finish();
     const answers = await Promise.all(held.map(async (upload) => (await upload.answer).json()));
     expect(answers.map((a) => a.code)).toEqual([0, 0, 0]);
@@ -162,11 +162,11 @@ describe('uploads', () => {
   });
 
   it('takes a set number of uploads per user and hour', async () => {
-    const { client } = await signIn(service, 'du');
-    for (let i = 0; i < 6; i++) expect((await client.call('UPDATA', {}, { file: png(10, 10) })).body.code).toBe(0);
-    expect((await client.call('UPDATA', {}, { file: png(10, 10) })).body).toEqual({ code: 500, msg: '上传次数过多，请1小时后再试' });
+    const { app: client } = await appSignIn(service, 'du');
+    for (let i = 0; i < 6; i++) expect((await client.call('UPDATA', { file: png(10, 10) })).body.code).toBe(0);
+    expect((await client.call('UPDATA', { file: png(10, 10) })).body).toEqual({ code: 500, msg: '上传次数过多，请1小时后再试' });
     service.clock.advance(HOUR);
-    expect((await client.call('UPDATA', {}, { file: png(10, 10) })).body.code).toBe(0);
+    expect((await client.call('UPDATA', { file: png(10, 10) })).body.code).toBe(0);
   });
 
   it.each([
@@ -176,9 +176,9 @@ describe('uploads', () => {
     ['a JPEG of 4000 × 3000 behind its metadata', jpeg(4_000, 3_000), 0],
     ['a GIF of 65535 × 65535', gif(65_535, 65_535), 500],
   ])('judges %s by the size its header claims', async (_case, file, code) => {
-    const { client } = await signIn(service, 'cao');
+    const { app: client } = await appSignIn(service, 'cao');
     const before = service.services.db.rowCounts().uploads;
-    const answer = await client.call('SEL_UPLOAD', {}, { file });
+    const answer = await client.call('SEL_UPLOAD', formOf({ file }));
     expect(answer.body.code).toBe(code);
     if (code === 500) expect(answer.body.msg).toBe('图片尺寸过大，请更换图片');
     expect(service.services.db.rowCounts().uploads).toBe(before + (code === 0 ? 1 : 0));

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MINUTE } from '../src/clock';
-import { Client, startService, type TestService } from './helpers';
+import { AppClient, formOf, startService, type TestService } from './helpers';
 
 const STAND_IN = `#!/bin/sh
 dir=$(dirname "$0")
@@ -38,7 +38,7 @@ afterAll(async () => {
   rmSync(programDir, { recursive: true, force: true });
 });
 
-const speak = (content: string) => new Client(service.base).call('TEXTOAUDIT', { content });
+const speak = (content: string) => new AppClient(service.base).call('TEXTOAUDIT', formOf({ content }));
 const runs = (prefix: 'args' | 'input' | 'started') => readdirSync(programDir).filter((name) => name.startsWith(`${prefix}.`));
 const clearRuns = () => {
   for (const name of readdirSync(programDir)) if (/^(args|input|started)\./.test(name)) rmSync(join(programDir, name));

@@ -10,7 +10,7 @@ import { Db } from '../src/db/database';
 import { hashPassword } from '../src/passwords';
 import { testSettings, type Settings } from '../src/settings';
 import { StartRefused } from '../src/startChecks';
-import { Client, startService, type TestService } from './helpers';
+import { AppClient, startService, type TestService } from './helpers';
 
 const OWN = { secretKey: 'a key of its own', initialPassword: 'Own@Initial1' };
 
@@ -88,7 +88,7 @@ describe("the app's pages", () => {
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     const script = await fetch(`${service.base}/app.js`);
     expect(script.headers.get('content-security-policy')).toBeNull();
-    expect((await new Client(service.base).call('BANNER')).headers.get('referrer-policy')).toBe('no-referrer');
+    expect((await new AppClient(service.base).call('BANNER')).headers.get('referrer-policy')).toBe('no-referrer');
   });
 
   it('may be framed by a shell that the setting names', async () => {
