@@ -12,13 +12,10 @@
  * speed, HISTORY=n for another length, RUNS=n entries)
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { createApp } from '../backend/src/app';
-import { systemClock } from '../backend/src/clock';
-import { testSettings } from '../backend/src/settings';
+import { startServiceProcess } from './serviceProcess';
 
 const HISTORY = Number(process.env.HISTORY ?? 2000);
 const SCROLL_FRAMES = 300;
@@ -27,10 +24,8 @@ const slowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
-const { app, services } = await createApp(testSettings(dataDir, { clock: systemClock, staticDir: join(process.cwd(), 'dist') }));
-await app.listen({ host: '127.0.0.1', port: 0 });
-const base = services.publicBase();
+const service = await startServiceProcess(join(process.cwd(), 'dist'));
+const { base } = service;
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
@@ -162,5 +157,4 @@ console.log(`  messages in the page: ${runs[0].inPage} of ${HISTORY}`);
 console.log(`  (machine load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores: figures from a busy machine are noisy)`);
 
 await browser.close();
-await app.close();
-rmSync(dataDir, { recursive: true, force: true });
+await service.stop();

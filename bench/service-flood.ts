@@ -16,7 +16,6 @@ import http from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PEOPLE } from '../backend/src/demo/people';
 
 const BUDGET_P99_MS = 50;
 const SIGN_INS = 400;
@@ -24,6 +23,14 @@ const SIGN_IN_BATCH = 50;
 const SPEECH_REQUESTS = 40;
 const ADDRESSES = 20;
 const DEMO_PASSWORD = 'Demo@2024';
+/** The demo accounts on the demo password (backend/README.md); the flood spreads over them. */
+const DEMO_ACCOUNTS = [
+  '990101197803150011', '990101198205200022', '990101196809080033', '990101199001120044', '990101198711250055',
+  '990101196205060071', '990101197511180082', '990101198003220093', '990101198507140104', '990101197210300115',
+  '990101198809090126', '990101197906060137', '990101197312120148', '990101198102280159', '990101198604040160',
+  '990101197708180171', '990101199102020182', '990101196911110193', '990101199306150204', '990101198412060215',
+  '990101199508080226', '990101198010010237', '990101199212200248', '990101198705050259',
+];
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -95,14 +102,13 @@ const percentile = (values: number[], p: number): number => {
 const address = (i: number): string => `127.0.0.${2 + (i % ADDRESSES)}`;
 
 async function signInFlood(port: number): Promise<string> {
-  const accounts = PEOPLE.filter((p) => !p.initial);
   const codes = new Map<string, number>();
   for (let start = 0; start < SIGN_INS; start += SIGN_IN_BATCH) {
     await Promise.all(
       Array.from({ length: SIGN_IN_BATCH }, async (_, j) => {
         const i = start + j;
-        const who = accounts[i % accounts.length];
-        const query = new URLSearchParams({ deviceId: `bench-${i}`, password: DEMO_PASSWORD, IdCard: who.loginName, signType: '1', verfitCode: 'undefined', userPhone: 'undefined' });
+        const loginName = DEMO_ACCOUNTS[i % DEMO_ACCOUNTS.length];
+        const query = new URLSearchParams({ deviceId: `bench-${i}`, password: DEMO_PASSWORD, IdCard: loginName, signType: '1', verfitCode: 'undefined', userPhone: 'undefined' });
         const answer = await request(port, `/api/user/login?${query}`, {
           method: 'POST',
           localAddress: address(i),

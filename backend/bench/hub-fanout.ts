@@ -11,10 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { createApp } from '../backend/src/app';
-import { systemClock, formatTime } from '../backend/src/clock';
-import { startSession, SESSION_COOKIE } from '../backend/src/sessions';
-import { testSettings } from '../backend/src/settings';
+import { createApp } from '../src/app';
+import { systemClock, formatTime } from '../src/clock';
+import { startSession, SESSION_COOKIE } from '../src/sessions';
+import { testSettings } from '../src/settings';
 
 const MEMBERS = 200;
 const MESSAGES = 20;
