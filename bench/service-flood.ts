@@ -48,7 +48,15 @@ interface Answer {
   body: string;
 }
 
-function request(port: number, path: string, options: { method?: string; localAddress?: string; headers?: Record<string, string>; body?: Buffer; agent?: http.Agent } = {}): Promise<Answer> {
+interface RequestOptions {
+  method?: string;
+  localAddress?: string;
+  headers?: Record<string, string>;
+  body?: Buffer;
+  agent?: http.Agent;
+}
+
+function request(port: number, path: string, options: RequestOptions = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { host: '127.0.0.1', port, path, method: options.method ?? 'GET', localAddress: options.localAddress, headers: options.headers, agent: options.agent },

@@ -32,7 +32,10 @@ export function detectImage(bytes: Buffer): ImageType | undefined {
 }
 
 /** Width and height that a picture's header claims, or undefined when the header says none. */
-export function pictureSize(type: ImageType, read: (offset: number, length: number) => Buffer): { width: number; height: number } | undefined {
+export function pictureSize(
+  type: ImageType,
+  read: (offset: number, length: number) => Buffer,
+): { width: number; height: number } | undefined {
   if (type.ext === 'png') {
     const head = read(16, 8);
     return head.length === 8 ? { width: head.readUInt32BE(0), height: head.readUInt32BE(4) } : undefined;

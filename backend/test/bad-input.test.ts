@@ -52,7 +52,10 @@ const PARAMS: Partial<Record<ActionName, string[]>> = {
   SEL_MEETING: ['userId', 'name'],
 };
 
-const paramsOf = (name: ActionName): string[] => [...new Set([...((ACTIONS[name] as { query?: readonly string[] }).query ?? []), ...(PARAMS[name] ?? [])])];
+const paramsOf = (name: ActionName): string[] => {
+  const queryNames = (ACTIONS[name] as { query?: readonly string[] }).query ?? [];
+  return [...new Set([...queryNames, ...(PARAMS[name] ?? [])])];
+};
 
 const BAD_VALUES: [string, () => string | undefined][] = [
   ['missing', () => undefined],

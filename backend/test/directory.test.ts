@@ -12,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const data = async <N extends ActionName>(action: N, argument?: ActionArgument<N>) => (await client.call(action, argument)).body.data as any[];
+const data = async <N extends ActionName>(action: N, argument?: ActionArgument<N>) =>
+  (await client.call(action, argument)).body.data as any[];
 
 describe('the address book', () => {
   it('routes from 137 through 138 to 130 by its fixed department ids', async () => {
@@ -56,7 +57,14 @@ describe('the committee roster', () => {
     expect(sectors[0]).toEqual({ id: expect.any(Number), sectors: expect.any(String) });
     const all = (await client.call('USERLIST', { sectors: '', userName: '' })).body.rows!;
     expect(all.length).toBeGreaterThan(10);
-    expect(all[0]).toEqual(expect.objectContaining({ userId: expect.any(Number), sectors: expect.any(String), sex: expect.any(String), workUnits: expect.any(String) }));
+    expect(all[0]).toEqual(
+      expect.objectContaining({
+        userId: expect.any(Number),
+        sectors: expect.any(String),
+        sex: expect.any(String),
+        workUnits: expect.any(String),
+      }),
+    );
     expect(all.some((m) => 'phonenumber' in m)).toBe(false);
     const economy = sectors.find((s) => s.sectors === '经济界')!;
     const inSector = (await client.call('USERLIST', { sectors: economy.id, userName: '' })).body.rows!;

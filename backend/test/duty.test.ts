@@ -140,11 +140,20 @@ describe('points', () => {
     const { app: client, user } = member;
     const meetings = (await client.call('MEETINGINTEGRALVIEW', { pageNum: 1, pageSize: 10, userId: user.userId })).body;
     expect(meetings.total).toBeGreaterThan(0);
-    expect(meetings.rows![0]).toEqual(expect.objectContaining({ theme: expect.any(String), meetingType: expect.any(String), integral: expect.any(Number), create_time: expect.any(String) }));
+    expect(meetings.rows![0]).toEqual(
+      expect.objectContaining({
+        theme: expect.any(String),
+        meetingType: expect.any(String),
+        integral: expect.any(Number),
+        create_time: expect.any(String),
+      }),
+    );
     const other = (await client.call('ANYPOINT', { userId: user.userId, pageNum: 1, pageSize: 2 })).body;
     expect(other.rows!.length).toBe(2);
     expect(other.total).toBe(4);
-    expect(other.rows![0]).toEqual(expect.objectContaining({ getDesc: expect.any(String), integral: expect.any(Number), createTime: expect.any(String) }));
+    expect(other.rows![0]).toEqual(
+      expect.objectContaining({ getDesc: expect.any(String), integral: expect.any(Number), createTime: expect.any(String) }),
+    );
   });
 
   it('answers an empty sum for a member without points', async () => {

@@ -37,7 +37,7 @@ describe('a recall reaches the open rooms', () => {
     // Sun reads everything first, so the recalled message was the only unread one for the member.
     const sent = await sun.app.call('GROUPSEND', { content: '稍后撤回', initiatorId: sun.user.userId, receiverId: groupId, type: 1 });
     for (const who of [member, sun]) await who.app.call('GROUPCONTENT', { type: 1, receiverId: groupId, initiatorId: who.user.userId });
-    const [a, b, c] = await Promise.all([connect(member.app, member.user.loginName), connect(sun.app, sun.user.loginName), connect(outsider.app, outsider.user.loginName)]);
+    const [a, b, c] = await Promise.all([member, sun, outsider].map((who) => connect(who.app, who.user.loginName)));
     const second = await sun.app.call('GROUPSEND', { content: '这条也撤回', initiatorId: sun.user.userId, receiverId: groupId, type: 1 });
     expect((await sun.app.call('RECALL', { chatId: second.body.data.id })).body.data).toBe(1);
     await settle();
@@ -57,7 +57,9 @@ describe('a recall reaches the open rooms', () => {
     await member.app.call('RECALL', { chatId: sent.body.data.id });
     await settle();
     for (const s of [a, b]) {
-      expect(s.frames.at(-1)).toMatchObject({ recalledId: sent.body.data.id, receiverId: admin.user.userId, initiatorId: member.user.userId, groupType: 0 });
+      expect(s.frames.at(-1)).toMatchObject({
+        recalledId: sent.body.data.id, receiverId: admin.user.userId, initiatorId: member.user.userId, groupType: 0,
+      });
       s.socket.close();
     }
   });

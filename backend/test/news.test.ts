@@ -42,7 +42,14 @@ describe('news lists, without a session', () => {
   it.each([11769, 11770, 11773, 11748, 11779, 11758, 14752, 11864, 11863])('has official-site articles in category %i', async (iCataid) => {
     const answer = await visitor().call('SELSITE', { pageNum: 1, pageSize: 10, iCataid });
     expect(answer.body.total).toBeGreaterThan(0);
-    expect(answer.body.rows![0]).toEqual(expect.objectContaining({ vcTitle: expect.any(String), vcDescribe: expect.any(String), vcCataname: expect.any(String), cdeploytime: expect.any(String) }));
+    expect(answer.body.rows![0]).toEqual(
+      expect.objectContaining({
+        vcTitle: expect.any(String),
+        vcDescribe: expect.any(String),
+        vcCataname: expect.any(String),
+        cdeploytime: expect.any(String),
+      }),
+    );
   });
 });
 

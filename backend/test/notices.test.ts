@@ -43,7 +43,14 @@ describe('NOTICE', () => {
   });
 
   it('carries the meeting of a meeting notice and the decided request of a leave notice', async () => {
-    expect((await notices(2)).rows![0].infoMeeting).toEqual(expect.objectContaining({ mId: expect.any(Number), theme: expect.any(String), uName: expect.any(String), createTime: expect.any(String) }));
+    expect((await notices(2)).rows![0].infoMeeting).toEqual(
+      expect.objectContaining({
+        mId: expect.any(Number),
+        theme: expect.any(String),
+        uName: expect.any(String),
+        createTime: expect.any(String),
+      }),
+    );
     const leave = (await notices(3)).rows!;
     expect(leave.length).toBeGreaterThan(0);
     expect(leave.map((row) => row.infoMeetingAudit.status).sort()).toEqual(['0', '2']);

@@ -102,7 +102,7 @@ describe('chat messages', () => {
     const sun = await appSignIn(service, 'sun');
     const outsider = await appSignIn(service, 'ma');
     const groupId = sharedGroup();
-    const [a, b, c] = await Promise.all([connect(member.app, member.user.loginName), connect(sun.app, sun.user.loginName), connect(outsider.app, outsider.user.loginName)]);
+    const [a, b, c] = await Promise.all([member, sun, outsider].map((who) => connect(who.app, who.user.loginName)));
 
     const sent = await member.app.call('GROUPSEND', { content: '我赞同这个意见&nbsp;', initiatorId: member.user.userId, receiverId: groupId, type: 1, userId: undefined });
     expect(sent.body.code).toBe(0);
@@ -195,13 +195,21 @@ describe('groups', () => {
     expect(active.some((g) => g.chatGroup.newMessage === null)).toBe(true);
     const log = (await member.app.call('GROUPLOG', { pageNum: 1, pageSize: 10, userId: member.user.userId })).body;
     expect(log.total).toBe(all.length);
-    expect(log.rows![0]).toEqual(expect.objectContaining({ groupName: expect.any(String), addTime: expect.any(String), chatGroup: expect.objectContaining({ name: expect.any(String) }) }));
+    expect(log.rows![0]).toEqual(
+      expect.objectContaining({
+        groupName: expect.any(String),
+        addTime: expect.any(String),
+        chatGroup: expect.objectContaining({ name: expect.any(String) }),
+      }),
+    );
   });
 
   it('answers the members of a group only to its members', async () => {
     const member = await appSignIn(service, 'member');
     const members = (await member.app.call('GROUPDETAIL', { groupId: sharedGroup() })).body.data as any[];
-    expect(members[0]).toEqual(expect.objectContaining({ userId: expect.any(Number), user: expect.objectContaining({ userName: expect.any(String) }) }));
+    expect(members[0]).toEqual(
+      expect.objectContaining({ userId: expect.any(Number), user: expect.objectContaining({ userName: expect.any(String) }) }),
+    );
     const outsider = await appSignIn(service, 'ma');
     expect((await outsider.app.call('GROUPDETAIL', { groupId: sharedGroup() })).body.code).toBe(500);
   });

@@ -63,7 +63,11 @@ interface Options {
   acceptsFile?: boolean;
 }
 
-export function signedIn(names: readonly ActionName[], handle: (ctx: UserContext) => Awaitable<Envelope>, options: Options = {}): ActionDef {
+export function signedIn(
+  names: readonly ActionName[],
+  handle: (ctx: UserContext) => Awaitable<Envelope>,
+  options: Options = {},
+): ActionDef {
   return { names, access: 'session', acceptsFile: options.acceptsFile ?? false, handle: handle as ActionDef['handle'] };
 }
 
@@ -145,7 +149,11 @@ async function answer(services: Services, def: ActionDef, request: FastifyReques
  * which wins where both carry a name (POST-Q actions send the record in both). A repeated
  * name counts with its first value.
  */
-async function collectParams(services: Services, request: FastifyRequest, acceptsFile: boolean): Promise<{ fields: Record<string, string>; file?: UploadedFile }> {
+async function collectParams(
+  services: Services,
+  request: FastifyRequest,
+  acceptsFile: boolean,
+): Promise<{ fields: Record<string, string>; file?: UploadedFile }> {
   const fields: Record<string, string> = Object.create(null);
   let file: UploadedFile | undefined;
   const take = (source: unknown): void => {

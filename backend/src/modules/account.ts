@@ -30,7 +30,13 @@ interface PasswordRow {
  * per account. The attempt is counted before the slow hash, so a burst of guesses that
  * arrive together is checked only up to the limit; a right password takes its count back.
  */
-async function checkPassword(services: Services, row: PasswordRow | undefined, password: string, wrongText: string, address: string): Promise<number> {
+async function checkPassword(
+  services: Services,
+  row: PasswordRow | undefined,
+  password: string,
+  wrongText: string,
+  address: string,
+): Promise<number> {
   const { wrongByAddress, wrongByAccount } = services.throttles;
   if (!row) {
     await verifyAgainstDummy(password);

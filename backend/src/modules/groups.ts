@@ -125,7 +125,9 @@ class SendLimit {
     }
     recent.push(now);
     this.sent.set(userId, recent);
-    if (this.sent.size > 10_000) for (const [id, times] of this.sent) if (times.every((at) => now - at >= SEND_WINDOW_MS)) this.sent.delete(id);
+    if (this.sent.size > 10_000) {
+      for (const [id, times] of this.sent) if (times.every((at) => now - at >= SEND_WINDOW_MS)) this.sent.delete(id);
+    }
     return true;
   }
 }
@@ -262,7 +264,9 @@ export function groupActions(services: Services): ActionDef[] {
       const rows = db.all<GroupEntryRow>(`${GROUP_ENTRY_SELECT} WHERE gm.user_id = ? ORDER BY gm.add_time DESC, gm.id DESC LIMIT ? OFFSET ?`, userId, pageSize, offset);
       const total = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM group_members WHERE user_id = ?', userId)!.n;
       return page(
-        rows.map((row) => ({ id: row.id, groupId: row.groupId, groupName: row.groupName, addTime: row.addTime, chatGroup: chatGroup(row) })),
+        rows.map((row) => ({
+          id: row.id, groupId: row.groupId, groupName: row.groupName, addTime: row.addTime, chatGroup: chatGroup(row),
+        })),
         total,
       );
     }),
