@@ -140,7 +140,10 @@ export const useWebsocketStore = defineStore('Websocket', () => {
     lockReconnect.value = false;
   }
 
-  return { msgList, list, lockReconnect, opened, closed, WEBSCOKET_INIT, WEBSCOKET_SEND, WEBSCOKET_CLOSE, WEBSCOKET_RECONNECT, cancelReconnect };
+  return {
+    msgList, list, lockReconnect, opened, closed,
+    WEBSCOKET_INIT, WEBSCOKET_SEND, WEBSCOKET_CLOSE, WEBSCOKET_RECONNECT, cancelReconnect,
+  };
 });
 
 export type WebsocketStore = ReturnType<typeof useWebsocketStore>;

@@ -285,7 +285,10 @@ export function useChatRoom(room: Conversation, loginName: string | undefined, s
     });
   }
 
-  return { entries, draft: draft.value, openMenu, sending, enter, loadHistory, sendText, sendPicture, resend, discard, tapBubble, copy, preview, recall };
+  return {
+    entries, draft: draft.value, openMenu, sending,
+    enter, loadHistory, sendText, sendPicture, resend, discard, tapBubble, copy, preview, recall,
+  };
 }
 
 export type ChatRoom = ReturnType<typeof useChatRoom>;
