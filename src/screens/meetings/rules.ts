@@ -131,13 +131,8 @@ export function leaveFormProblem(typeCode: number | undefined, times: LeaveTimes
   return undefined;
 }
 
-export const LEAVE_TYPES = ['事假', '病假', '调休假', '婚假', '其他'] as const;
-
-/** The label of a leave type code given as number or text; any other value as received. */
-export function leaveTypeLabel(code: Code | null | undefined): string {
-  const index = LEAVE_TYPES.findIndex((_, i) => String(i) === String(code ?? '').trim());
-  return index >= 0 ? LEAVE_TYPES[index] : String(code ?? '');
-}
+/** The form's picker lists the kinds of leave in the order of their codes. */
+export { LEAVE_KINDS as LEAVE_TYPES } from '@/core/leave/leaveRequest';
 
 /** An attachment address that a link may open: the web or the service's own paths, nothing that runs. */
 export function openableAddress(url: string | null | undefined): string | undefined {
