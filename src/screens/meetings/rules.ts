@@ -53,7 +53,12 @@ const isZero = (flag: Code | undefined): boolean => flag !== undefined && flag !
  * Why "请假" does not open the form at `now`, or undefined when it does. A member without a
  * sign-in record of his or her own has not signed in.
  */
-export function leaveRefusal(flag: Code | undefined, startTime: string | undefined, endTime: string | undefined, now: number): string | undefined {
+export function leaveRefusal(
+  flag: Code | undefined,
+  startTime: string | undefined,
+  endTime: string | undefined,
+  now: number,
+): string | undefined {
   const start = localTime(startTime);
   const end = localTime(endTime);
   if (isZero(flag)) return '本次会议您已签到';
