@@ -4,7 +4,7 @@
  * completes with the answer exactly as the service gave it and never tests `code`: the
  * screen does.
  */
-import { ACTIONS, type ActionName, type ActionRow, type RequestForm, type ServiceModule } from './endpoints';
+import { ACTIONS, type ActionName, type ActionRow, type RequestForm } from './endpoints';
 import type { ActionArgument, ActionResult } from './actionTypes';
 import { serviceClient as client, writeQuery } from './client';
 import type { ServiceResult } from './types';

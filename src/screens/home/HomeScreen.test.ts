@@ -97,7 +97,7 @@ describe('selecting channels', () => {
     const { wrapper } = await open();
     await channel(wrapper, '精彩瞬间');
     const rows = wrapper.findAll('.home-list .row');
-    expect(rows.map((r) => r.find('.source').text())).toEqual(['精彩瞬间', '精彩瞬间', '精彩瞬间']);
+    expect(rows.map((r) => r.find('.headline__source').text())).toEqual(['精彩瞬间', '精彩瞬间', '精彩瞬间']);
     expect(rows.map((r) => r.find('img.picture').exists())).toEqual([true, true, false]);
   });
 });
