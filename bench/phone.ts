@@ -20,7 +20,12 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
 const runs = Number(process.env.RUNS ?? 5);
-const SLOW_4G = { offline: false, latency: 150 * 3.75, downloadThroughput: (1.6 * 1000 * 1000) / 8 * 0.9, uploadThroughput: (750 * 1000) / 8 * 0.9 };
+const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
 const CPU_SLOWDOWN = 4;
 const HASHED = /\/assets\/.+-[\w-]{8}\.\w+$/;
 
@@ -89,7 +94,7 @@ async function visit(page: Page, url: string): Promise<Visit> {
   let requests = 0;
   cdp.on('Network.responseReceived', ({ response }) => {
     requests += 1;
-    const fromCache = response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker || response.fromMemoryCache;
+    const fromCache = response.fromDiskCache || response.fromPrefetchCache || response.fromServiceWorker;
     if (!fromCache && HASHED.test(new URL(response.url).pathname)) hashedFromNetwork += 1;
   });
   await page.goto(url, { waitUntil: 'load' });
