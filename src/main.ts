@@ -15,7 +15,6 @@ import { installServiceLayer } from './core/serviceSetup';
 import { installNavigationProgress } from './core/navigationProgress';
 import { serviceClient } from './service/client';
 import { format, filters } from './core/formats';
-import { installCaretAtEnd } from './core/caret';
 import { vLazy } from './core/lazy';
 import { session } from './core/session';
 import { appVersion } from './settings';
@@ -40,8 +39,9 @@ app.config.globalProperties.$watermark = {
 };
 app.config.globalProperties.$format = format;
 
-// Taps on text fields put the caret at the end.
-installCaretAtEnd();
+// Taps on text fields put the caret at the end (installed as soon as its small module is
+// in: no field can be tapped before the first screen has painted).
+void import('./core/caret').then(({ installCaretAtEnd }) => installCaretAtEnd());
 
 // The display filters: the eight date formats and the code labels.
 app.config.globalProperties.$filters = filters;
