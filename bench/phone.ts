@@ -160,7 +160,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     await context.addInitScript(observeFirstRow);
     const coldPage = await context.newPage();
-    await browser.startTracing(coldPage, { categories: ['devtools.timeline'] });
+    await browser.startTracing(coldPage, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
     const cold = await visit(coldPage, url);
     const longTask = longestTask(await browser.stopTracing());
     await coldPage.close();

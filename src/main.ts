@@ -58,4 +58,6 @@ if (localStorage.getItem('TAPassword') !== null) {
 }
 
 // The root view, which holds only the screen outlet; the start path "/" redirects to the home screen.
-app.mount('#app');
+// It is made in a task of its own, so that running the script and drawing the first screen
+// are two shorter tasks rather than one long one.
+setTimeout(() => app.mount('#app'));
