@@ -5,6 +5,8 @@ vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 const { mountAt, page, resetWorld, service, tap } = await import('@/testing/screens');
 const HomeScreen = (await import('./HomeScreen.vue')).default;
+// The sub-channel strip loads when its channel is first selected; here it is loaded already.
+await import('./SubChannels.vue');
 const Blank = { template: '<div class="other-screen" />' };
 
 const hot = [{ id: 11, newsTitle: '热点一', newsSource: '办公室', createTime: '2024-05-06 08:00:00' }];
