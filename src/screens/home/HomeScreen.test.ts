@@ -48,7 +48,8 @@ describe('entering the home screen', () => {
       { name: 'BANNER', argument: undefined },
     ]);
     expect(wrapper.find('.van-tab--active').text()).toBe('热点资讯');
-    expect(wrapper.find('.home-list').text()).toContain('热点一办公室2024-05-06');
+    // The list is made in a task right after the rest of the screen.
+    await vi.waitFor(() => expect(wrapper.find('.home-list').text()).toContain('热点一办公室2024-05-06'));
   });
 
   it('shows channel 0 again after opening a notice and coming back', async () => {
