@@ -39,6 +39,7 @@ import { Throttles } from './throttles';
 import { limitHashing } from './passwords';
 import { checkListenAddress, checkNoDemoPasswords, checkProductionSettings, StartRefused } from './startChecks';
 import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
+import { clientCacheControl } from './staticCache';
 
 export interface App {
   app: FastifyInstance;
@@ -178,7 +179,16 @@ export async function createApp(settings: Settings): Promise<App> {
   const hasClient = existsSync(join(settings.staticDir, 'index.html'));
   if (hasClient) {
     // The build writes .br and .gz beside each script and style sheet; those go out when the browser takes them.
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', setHeaders: nosniff, preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        nosniff(res);
+        res.setHeader('Cache-Control', clientCacheControl(path));
+      },
+    });
   } else {
     app.get('/', (request, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>'),

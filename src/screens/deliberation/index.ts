@@ -1,12 +1,20 @@
-import type { ScreenLoader } from '@/core/routes';
+import type { FolderScreens } from '@/core/screenFolders';
+import { knowActions } from '@/service/knownActions';
+import { myMessageRows } from '@/service/endpointRows/myMessage';
+import { mycenterRows } from '@/service/endpointRows/mycenter';
 
-const NAMES = ['groupChat', 'chat', 'chatInfo', 'info', 'groupLog', 'myMessage', 'noticeMessage', 'notice', 'noticeDetail'] as const;
+// The rows of the action table that these screens call come with them.
+knowActions(myMessageRows, mycenterRows);
 
-/**
- * The screens of this folder by route name. The loaders themselves live in a small chunk of
- * their own: the first screen's script then carries nine names instead of the file lists
- * of nine screens and everything they load.
- */
-export const screens: Record<string, ScreenLoader> = Object.fromEntries(
-  NAMES.map((name) => [name, () => import('./loaders').then(({ loaders }) => loaders[name]())]),
-);
+/** The screens of this folder by route name, each loaded when its route is first entered. */
+export const screens = {
+  groupChat: () => import('./GroupChatScreen.vue'),
+  chat: () => import('./ChatScreen.vue'),
+  chatInfo: () => import('./ChatInfoScreen.vue'),
+  info: () => import('./InfoScreen.vue'),
+  groupLog: () => import('./GroupLogScreen.vue'),
+  myMessage: () => import('./MyMessageScreen.vue'),
+  noticeMessage: () => import('./NoticeMessageScreen.vue'),
+  notice: () => import('./NoticeScreen.vue'),
+  noticeDetail: () => import('./NoticeDetailScreen.vue'),
+} satisfies FolderScreens;
