@@ -89,6 +89,12 @@ const installable = VitePWA({
   },
 });
 
+/**
+ * Preloading of the lazy chunks. Every engine the app runs in preloads modules itself, so the
+ * first screen's script carries no stand-in for it.
+ */
+const firstScreenPreload = { polyfill: false } as const;
+
 // The reference service; `npm run dev` proxies the API and the realtime endpoint to it.
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080';
 
@@ -107,7 +113,7 @@ export default defineConfig({
   css: { postcss: { plugins: [textScale()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would count as script, and the duty banners are preloaded as files.
-  build: { target: 'es2020', sourcemap: false, assetsInlineLimit: 0 },
+  build: { target: 'es2020', sourcemap: false, assetsInlineLimit: 0, modulePreload: firstScreenPreload },
   server: {
     host: '127.0.0.1',
     proxy: {

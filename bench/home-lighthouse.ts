@@ -4,7 +4,7 @@
  * real), and prints the performance score, FCP, LCP, TBT, CLS and the bytes transferred.
  *
  * Lighthouse's default mobile settings (simulated slow 4G, 4x CPU slowdown). Design for a
- * score of at least 95 and no layout shift. `RUNS` (default 3) runs; the median is printed.
+ * score of at least 95, a total blocking time of at most 50 ms and no layout shift. `RUNS` (default 3) runs; the median is printed.
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -103,6 +103,6 @@ console.log(`Lighthouse 12 mobile, /home with demo data, median of ${results.len
 console.log(`  score ${median((f) => f.score)}   (runs: ${results.map((f) => f.score).join(', ')}; design for >= 95)`);
 console.log(`  FCP   ${(median((f) => f.fcp) / 1000).toFixed(2)} s`);
 console.log(`  LCP   ${(median((f) => f.lcp) / 1000).toFixed(2)} s`);
-console.log(`  TBT   ${Math.round(median((f) => f.tbt))} ms`);
+console.log(`  TBT   ${Math.round(median((f) => f.tbt))} ms   (runs: ${results.map((f) => Math.round(f.tbt)).join(', ')}; budget <= 50 ms)`);
 console.log(`  CLS   ${median((f) => f.cls).toFixed(3)}   (design for 0)`);
 console.log(`  bytes ${(median((f) => f.bytes) / 1024).toFixed(1)} KiB transferred`);

@@ -53,8 +53,9 @@ export const test = base.extend<{ resetOnce: void }, { service: Service }>({
       const port = await freePort();
       const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
       // Node itself with the tsx loader, so the service is this one process and ends with it.
+      // The service's clock reads local time in the browsers' time zone (see playwright.config.ts).
       const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-        env: { ...process.env, MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
+        env: { ...process.env, TZ: 'Asia/Shanghai', MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
         stdio: ['ignore', 'ignore', 'inherit'],
       });
       const url = `http://127.0.0.1:${port}`;

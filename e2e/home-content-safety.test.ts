@@ -44,7 +44,7 @@ test.describe('only a genuine public-account address opens the child view', () =
       const stolen: string[] = [];
       page.on('request', (r) => r.url().includes('loot') && stolen.push(r.url()));
       await openSite(page, content);
-      await expect(page.locator('.detail-body .title')).toHaveText('站点文章');
+      await expect(page.locator('.detail-body .reader__title')).toHaveText('站点文章');
       await page.waitForLoadState('networkidle');
       await expect(page.locator('iframe')).toHaveCount(0);
       await expect(page.locator('.van-icon-share-o')).toBeVisible();

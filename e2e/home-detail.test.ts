@@ -27,9 +27,9 @@ test.describe('search', () => {
     const detail = page.waitForRequest((r) => new URL(r.url()).pathname === path);
     await row.click();
     await detail;
-    await expect(page.locator('.detail-body .title')).toHaveText(title);
-    await expect(page.locator('.detail-body .meta')).toContainText(layout === 'news' ? '点击：' : '字体：');
-    if (layout === 'site') await expect(page.locator('.detail-body .title')).toHaveCSS('text-align', 'center');
+    await expect(page.locator('.detail-body .reader__title')).toHaveText(title);
+    await expect(page.locator('.detail-body .reader__meta')).toContainText(layout === 'news' ? '点击：' : '字体：');
+    if (layout === 'site') await expect(page.locator('.detail-body .reader__title')).toHaveCSS('text-align', 'center');
   });
 });
 
@@ -145,7 +145,7 @@ test.describe('share page and boot page', () => {
     await open(page, '/share?id=1&title=分享页');
     await detail;
     await expect(page.locator('.van-nav-bar__title')).toHaveText('分享页');
-    await expect(page.locator('.detail-body .meta')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await expect(page.locator('.detail-body .reader__meta')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     await expect(page.locator('.van-toast--loading')).toBeHidden();
   });
 

@@ -16,7 +16,7 @@ async function openNews(page: Page, speech: (route: Route) => Promise<void>): Pr
   await open(page, '/home');
   await page.evaluate(() => localStorage.setItem('isActive', '0'));
   await page.locator('.home-list .row').first().click();
-  await expect(page.locator('.detail-body .title')).not.toBeEmpty();
+  await expect(page.locator('.detail-body .reader__title')).not.toBeEmpty();
 }
 
 test('the channel strip sticks under the header while the list scrolls', async ({ page }) => {
@@ -147,7 +147,7 @@ test('a slow screen shows the progress bar at the top until its first answer', a
   const box = (await bar.boundingBox())!;
   expect([box.y, box.width]).toEqual([0, 375]);
   await page.screenshot({ path: '/tmp/content-shots/progress.png' });
-  await expect(page.locator('.detail-body .title')).not.toBeEmpty();
+  await expect(page.locator('.detail-body .reader__title')).not.toBeEmpty();
   await expect(bar).toHaveCount(0);
 });
 

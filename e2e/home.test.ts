@@ -132,7 +132,7 @@ test.describe('opening items', () => {
     const request = await counted;
     expect(new URL(request.url()).searchParams.get('id')).toBe('1');
     await expect(page).toHaveURL(/#\/homeDetail\?id=1&type=home&title=/);
-    await expect(page.locator('.detail-body .title')).toHaveText('市政协召开十四届常委会第五次会议');
+    await expect(page.locator('.detail-body .reader__title')).toHaveText('市政协召开十四届常委会第五次会议');
   });
 
   test('a notice counts the reading as a notice; coming back shows 热点资讯 again', async ({ page }) => {
@@ -157,7 +157,7 @@ test.describe('opening items', () => {
     await page.locator('.caption').click();
     await detail;
     await expect(page).toHaveURL(/lunbo=lunbo/);
-    await expect(page.locator('.detail-body .title')).not.toBeEmpty();
+    await expect(page.locator('.detail-body .reader__title')).not.toBeEmpty();
     expect(caption).not.toBe('');
   });
 });

@@ -107,20 +107,29 @@ async function askForLeave(page: Page): Promise<void> {
 }
 
 /**
- * The approver grants the member's request through the service's actions with the
- * approver's own session.
- * After merge: switch this step to the approver's screen (/examination, its "同意" dialog).
+ * The approver grants the member's request on the approval screen, opened from my centre:
+ * the pending card, "通过", an opinion in the dialog; the card then shows as agreed.
  */
 async function grantAsApprover(approver: Page): Promise<string> {
   await signIn(approver, leader.account);
-  const me = await approver.evaluate(() => JSON.parse(localStorage.getItem('loginInfo')!).userId as number);
-  const pending = await approver.request.post(`/api/meeting/auditList?approvalId=${me}&status=1`);
-  const rows = ((await pending.json()) as { data: { id: number; meetingName: string; userName: string }[] }).data;
-  const request = rows.find((r) => r.meetingName.includes(TRAINING) && r.userName === accounts.member.name);
-  expect(request).toBeTruthy();
+  await open(approver, '/mycenter');
+  await approver.getByText('请假审批').click();
+  await expect(approver).toHaveURL(/#\/examination$/);
+  await expect(approver.locator('.van-nav-bar__title')).toHaveText('我的审批');
+  const heading = `${accounts.member.name}的会议请假申请`;
+  const pending = approver.locator('.approval-card', { hasText: heading }).filter({ hasText: TRAINING });
+  await expect(pending).toContainText('请假类型：病假');
+  await pending.getByRole('button', { name: '通过' }).click();
+  const dialog = approver.locator('.van-dialog');
+  await expect(dialog).toContainText('原因:');
   const opinion = '同意。请会后及时学习培训材料。';
-  const decided = await approver.request.post(`/api/meeting/updateAudit?id=${request!.id}&opinion=${encodeURIComponent(opinion)}&status=0`);
-  expect(((await decided.json()) as { code: number }).code).toBe(0);
+  await dialog.getByPlaceholder('请输入审批意见').fill(opinion);
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(approver.locator('.approval-card', { hasText: heading })).toHaveCount(0);
+  await approver.getByRole('tab', { name: '已审批' }).click();
+  const decided = approver.locator('.approval-card', { hasText: `${accounts.member.name}的请假申请` }).filter({ hasText: TRAINING });
+  await expect(decided).toContainText('已同意');
   return opinion;
 }
 

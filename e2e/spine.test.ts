@@ -20,16 +20,16 @@ test('我的 without a signed-in user shows the toast and opens the sign-in scre
   await expect(page).toHaveURL(/#\/login$/);
 });
 
-test('every route resolves: a screen not built yet shows its title', async ({ page }) => {
-  await open(page, '/groupLog');
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('议政日志');
+test('every route resolves: the one route without a screen of its own shows its title', async ({ page }) => {
+  await open(page, '/areaList');
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('首页地区');
   await open(page, '/PRIVACY');
   await expect(page.locator('body')).toContainText('隐私政策');
 });
 
 test.describe('answers of the service', () => {
   test('401 sends the user to sign-in, remembering where the user was', async ({ page }) => {
-    await open(page, '/groupLog');
+    await open(page, '/areaList');
     await page.route('**/api/**', (route) => route.fulfill({ status: 401, body: '{"code":401}' }));
     await open(page, '/home');
     await page.waitForLoadState('networkidle');

@@ -18,7 +18,6 @@ import { installServiceLayer } from './core/serviceSetup';
 import { installNavigationProgress } from './core/navigationProgress';
 import { serviceClient } from './service/client';
 import { format, filters } from './core/formats';
-import { installCaretAtEnd } from './core/caret';
 import { vLazy } from './core/lazy';
 import { session } from './core/session';
 import { appVersion } from './settings';
@@ -43,8 +42,9 @@ app.config.globalProperties.$watermark = {
 };
 app.config.globalProperties.$format = format;
 
-// Taps on text fields put the caret at the end.
-installCaretAtEnd();
+// Taps on text fields put the caret at the end (installed as soon as its small module is
+// in: no field can be tapped before the first screen has painted).
+void import('./core/caret').then(({ installCaretAtEnd }) => installCaretAtEnd());
 
 // The display filters: the eight date formats and the code labels.
 app.config.globalProperties.$filters = filters;
@@ -63,8 +63,9 @@ if (localStorage.getItem('TAPassword') !== null) {
 applyKeptTextSize();
 
 // The root view, which holds only the screen outlet; the start path "/" redirects to the home screen.
-app.mount('#app');
-
+// It is made in a task of its own, so that running the script and drawing the first screen
+// are two shorter tasks rather than one long one.
+setTimeout(() => app.mount('#app'));
 // The network bar, the new-build notice and the app's worker come a while after the first
 // screen has loaded, so on a slow network they never compete with its lists and pictures;
 // at once when there is no network.

@@ -15,6 +15,7 @@ import fastifyStatic from '@fastify/static';
 import { Db } from './db/database';
 import { seedDemo } from './demo/seed';
 import { mountActions } from './http/actions';
+import { fromOwnOrigin } from './http/origin';
 import { accountActions } from './modules/account';
 import { directoryActions } from './modules/directory';
 import { dutyActions } from './modules/duty';
@@ -22,6 +23,7 @@ import { feedbackActions } from './modules/feedback';
 import { groupActions } from './modules/groups';
 import { meetingActions } from './modules/meetings';
 import { newsActions, registerSharePage } from './modules/news';
+import { registerSignOut } from './modules/signOut';
 import { noticeActions } from './modules/notices';
 import { pointsActions } from './modules/points';
 import { proposalActions } from './modules/proposals';
@@ -33,7 +35,11 @@ import type { Services } from './services';
 import type { Settings } from './settings';
 import { SmsCodes } from './sms';
 import { Tts } from './tts';
+import { Throttles } from './throttles';
+import { limitHashing } from './passwords';
+import { checkListenAddress, checkNoDemoPasswords, checkProductionSettings, StartRefused } from './startChecks';
 import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
+import { clientCacheControl } from './staticCache';
 
 export interface App {
   app: FastifyInstance;
@@ -45,6 +51,30 @@ const nosniff = (res: { setHeader(name: string, value: string): void }): void =>
 };
 
 /**
+ * The app's pages may run scripts of their own origin only. Styles allow inline ones, since
+ * the service's article HTML carries style attributes; pictures and media come from the app
+ * and the service; frames are the web views (the proposal system, articles of other sites).
+ */
+export function contentSecurityPolicy(settings: Settings, publicBase: string): string {
+  const socketBase = publicBase.replace(/^http/, 'ws');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${publicBase}`,
+    `media-src 'self' blob: ${publicBase}`,
+    `connect-src 'self' ${publicBase} ${socketBase}`,
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${settings.frameAncestors}`,
+  ].join('; ');
+}
+
+/**
  * The path of a request as the log shows it: without its query string, which carries
  * passwords and SMS codes (the sign-in sends them there), and without the login name
  * (an identity card number) of a socket address.
@@ -54,11 +84,15 @@ export function loggedPath(url: string): string {
 }
 
 export async function createApp(settings: Settings): Promise<App> {
+  checkListenAddress(settings);
+  if (settings.mode === 'production') checkProductionSettings(settings);
+  limitHashing(settings.limits.passwordHashes, settings.limits.hashQueue);
   mkdirSync(settings.dataDir, { recursive: true });
   const mediaDir = join(settings.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
 
   const app = Fastify({
+    trustProxy: settings.trustProxy,
     logger: settings.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url), remoteAddress: req.ip }) } } : false,
   });
   await app.register(cookie);
@@ -67,7 +101,14 @@ export async function createApp(settings: Settings): Promise<App> {
     // One file of at most 10485760 bytes; fields stay small (texts of records).
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30, parts: 31, fieldSize: 100_000 },
   });
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // A socket that breaks the rules (a frame over the size limit) is closed; one line says why.
+    errorHandler: (error, socket, request) => {
+      services.log.warn({ url: loggedPath(request.url) }, `realtime socket closed: ${error.message}`);
+      socket.terminate();
+    },
+  });
 
   const db = new Db(join(settings.dataDir, 'service.sqlite'));
   const publicBase = (): string => {
@@ -81,7 +122,15 @@ export async function createApp(settings: Settings): Promise<App> {
     db,
     hub: new RealtimeHub(),
     sms: new SmsCodes(db, settings.clock, { mode: settings.mode, dailyCap: settings.smsDailyCap, log: app.log }),
-    tts: new Tts(mediaDir, { espeakBin: settings.espeakBin, lameBin: settings.lameBin, voice: settings.ttsVoice }),
+    tts: new Tts(mediaDir, {
+      espeakBin: settings.espeakBin,
+      lameBin: settings.lameBin,
+      voice: settings.ttsVoice,
+      cacheBytes: settings.ttsCacheBytes,
+      jobs: settings.limits.speechJobs,
+      queue: settings.limits.speechQueue,
+    }),
+    throttles: new Throttles(settings.clock, settings.limits),
     uploads: new UploadStore(settings.dataDir),
     secrets: new SecretBox(settings.secretKey),
     log: app.log,
@@ -95,10 +144,19 @@ export async function createApp(settings: Settings): Promise<App> {
   app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500) request.log.error({ err }, 'request failed');
+    // A file path the static folders refuse (a dot file, a path outside) is simply not there.
+    if (status < 500 && !request.url.startsWith('/api/')) return reply.code(404).send({ code: 404, msg: '内容不存在' });
     const msg = status === 413 ? '提交的内容过大' : status < 500 ? '请求格式不正确' : '服务器繁忙，请稍后再试';
     return reply.code(200).send({ code: 500, msg });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy(settings, publicBase()));
+    }
+  });
 
   mountActions(app, services, [
     ...accountActions(services),
@@ -113,18 +171,24 @@ export async function createApp(settings: Settings): Promise<App> {
     ...directoryActions(services),
     ...proposalActions(services),
   ]);
+  registerSignOut(app, services);
   registerSharePage(app, services);
   registerRealtime(app, services);
 
   // The built client at "/" (hash routing: index.html and its assets are all it needs).
   const hasClient = existsSync(join(settings.staticDir, 'index.html'));
   if (hasClient) {
-    // The app's worker and manifest are asked again on every start, so a new build is found at once.
-    app.addHook('onSend', async (request, reply) => {
-      if (/^\/(sw\.js|manifest\.webmanifest)(\?|$)/.test(request.url)) reply.header('cache-control', 'no-cache');
-    });
     // The build writes .br and .gz beside each script and style sheet; those go out when the browser takes them.
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', setHeaders: nosniff, preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        nosniff(res);
+        res.setHeader('Cache-Control', clientCacheControl(path));
+      },
+    });
   } else {
     app.get('/', (request, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build。</p>'),
@@ -144,14 +208,23 @@ export async function createApp(settings: Settings): Promise<App> {
 
   app.addHook('onClose', async () => {
     services.hub.stop();
+    services.tts.stop();
     db.close();
   });
 
   const empty = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')!.n === 0;
-  if (settings.reset || empty) {
+  if (settings.mode === 'production') {
+    // Production never makes the demo accounts, and keeps none that still has their password.
+    try {
+      if (settings.reset) throw new StartRefused('--reset recreates the demo data, which production never makes');
+      await checkNoDemoPasswords(db, settings.demoPassword);
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+    if (empty) app.log.warn('the database holds no accounts');
+  } else if (settings.reset || empty) {
     await recreateWithDemoData(services);
-    // There is no back office to create accounts, so even production starts from the demo data.
-    if (settings.mode === 'production') app.log.warn('the database holds the demo data and its demo accounts; change their passwords');
   }
   return { app, services };
 }
@@ -169,10 +242,12 @@ export async function recreateWithDemoData(services: Services): Promise<void> {
 function registerTestRoutes(app: FastifyInstance, services: Services): void {
   app.get<{ Querystring: { phone?: string } }>('/__test/outbox', (request) => {
     const phone = String(request.query.phone ?? '');
-    return { phone, codes: services.sms.sentTo(phone) };
+    return { phone, codes: services.sms.sentTo(phone), notices: services.sms.noticesTo(phone) };
   });
-  app.post('/__test/reset', async () => {
+  app.post('/__test/reset', async (request) => {
+    if (!fromOwnOrigin(services, request)) return { code: 500, msg: '不允许跨站请求' };
     await recreateWithDemoData(services);
+    services.throttles.clear();
     return { code: 0, msg: '演示数据已重建' };
   });
 }

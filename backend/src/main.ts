@@ -2,11 +2,20 @@
  * Starts the service: `tsx backend/src/main.ts [--reset]`. Settings come from the
  * environment (see backend/README.md); `--reset` recreates the database with demo data.
  */
-import { createApp } from './app';
+import { createApp, type App } from './app';
 import { readSettings } from './settings';
+import { StartRefused } from './startChecks';
 
 const settings = readSettings();
-const { app, services } = await createApp(settings);
+let built: App;
+try {
+  built = await createApp(settings);
+} catch (err) {
+  if (!(err instanceof StartRefused)) throw err;
+  console.error(`the service does not start: ${err.message}`);
+  process.exit(1);
+}
+const { app, services } = built;
 
 const stop = async (): Promise<void> => {
   await app.close();
@@ -17,6 +26,3 @@ process.once('SIGTERM', () => void stop());
 
 await app.listen({ host: settings.host, port: settings.port });
 app.log.info(`service (${settings.mode} mode) at ${services.publicBase()}, data in ${settings.dataDir}`);
-if (settings.mode === 'production' && settings.secretKey === readSettings({}, []).secretKey) {
-  app.log.warn('SECRET_KEY has its built-in value; set a key of your own for production');
-}

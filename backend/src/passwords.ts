@@ -1,18 +1,43 @@
 /**
  * Passwords: stored only as salted scrypt hashes ("scrypt$N$r$p$salt$hash", base64 parts),
  * compared in constant time. The password rule is the one the app enforces on its screens.
+ *
+ * scrypt runs on the thread pool that also reads files for every static answer, so only a
+ * few hashes run at once and the others queue: a flood of sign-ins then slows sign-ins
+ * alone, not the app's pages. The queue is bounded too; past it a sign-in is refused.
  */
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { DEFAULT_LIMITS } from './settings';
+import { Gate, GateFull } from './limits';
+import { refuse } from './http/reply';
 
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+let gate = new Gate(DEFAULT_LIMITS.passwordHashes, DEFAULT_LIMITS.hashQueue);
+
+/** The process's bound on concurrent hashes (the thread pool is the process's). */
+export function limitHashing(concurrency: number, queue: number): void {
+  gate = new Gate(concurrency, queue);
+}
+
+/** How many passwords were checked against a stored hash, for the throttle's tests. */
+export const hashStats = { verified: 0 };
+
+async function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  try {
+    return await gate.run(
+      () =>
+        new Promise<Buffer>((resolve, reject) => {
+          scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+        }),
+    );
+  } catch (err) {
+    if (err instanceof GateFull) refuse('服务器繁忙，请稍后再试');
+    throw err;
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -25,6 +50,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
+  hashStats.verified++;
   const key = await scrypt(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

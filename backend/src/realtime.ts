@@ -7,11 +7,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { findSession, SESSION_COOKIE, type Session } from './sessions';
+import { allowedOrigins } from './http/origin';
 import type { Services } from './services';
 
 const PING_INTERVAL_MS = 30_000;
 /** Close code for a socket whose session a sign-in on another device ended. */
 export const CLOSE_SIGNED_IN_ELSEWHERE = 4001;
+/** Close code for a socket whose session signed out. */
+export const CLOSE_SIGNED_OUT = 4002;
+/** Close code for a socket past the session's number of sockets. */
+export const CLOSE_TOO_MANY = 1008;
 
 interface Connection {
   socket: WebSocket;
@@ -29,7 +34,19 @@ export class RealtimeHub {
     this.pinger.unref();
   }
 
-  add(userId: number, sessionId: number, socket: WebSocket): void {
+  /** Open sockets of a session. */
+  socketsOf(sessionId: number): number {
+    let n = 0;
+    for (const set of this.byUser.values()) for (const connection of set) if (connection.sessionId === sessionId) n++;
+    return n;
+  }
+
+  /** Keeps the socket unless its session has `max` already (handshakes that raced past the check). */
+  add(userId: number, sessionId: number, socket: WebSocket, max = Infinity): void {
+    if (this.socketsOf(sessionId) >= max) {
+      socket.close(CLOSE_TOO_MANY, 'too many connections');
+      return;
+    }
     const connection: Connection = { socket, sessionId, alive: true };
     let set = this.byUser.get(userId);
     if (!set) {
@@ -58,13 +75,13 @@ export class RealtimeHub {
     }
   }
 
-  /** Closes the sockets of ended sessions (a sign-in on another device). */
-  closeSessions(sessionIds: readonly number[]): void {
+  /** Closes the sockets of ended sessions (by default: a sign-in on another device ended them). */
+  closeSessions(sessionIds: readonly number[], code = CLOSE_SIGNED_IN_ELSEWHERE, reason = 'signed in elsewhere'): void {
     if (sessionIds.length === 0) return;
     const ids = new Set(sessionIds);
     for (const set of this.byUser.values()) {
       for (const connection of set) {
-        if (ids.has(connection.sessionId)) connection.socket.close(CLOSE_SIGNED_IN_ELSEWHERE, 'signed in elsewhere');
+        if (ids.has(connection.sessionId)) connection.socket.close(code, reason);
       }
     }
   }
@@ -99,13 +116,7 @@ function originAllowed(services: Services, request: FastifyRequest): boolean {
   // Browsers always send an Origin with a socket handshake; a client without one is no
   // browser page that another site could have opened, and still needs the session cookie.
   if (origin === undefined) return true;
-  const host = request.headers.host;
-  const allowed = new Set([services.publicBase(), ...services.settings.allowedOrigins]);
-  if (host) {
-    allowed.add(`http://${host}`);
-    allowed.add(`https://${host}`);
-  }
-  return allowed.has(origin);
+  return allowedOrigins(services, request).has(origin);
 }
 
 export function registerRealtime(app: FastifyInstance, services: Services): void {
@@ -119,12 +130,15 @@ export function registerRealtime(app: FastifyInstance, services: Services): void
         if (!session || session.ended) return reply.code(401).send({ code: 401, msg: '登录已失效，请重新登录' });
         if (session.user.loginName !== request.params.loginName) return reply.code(403).send({ code: 403, msg: '连接标识与登录用户不符' });
         if (!originAllowed(services, request)) return reply.code(403).send({ code: 403, msg: '不允许的来源' });
+        if (services.hub.socketsOf(session.id) >= services.settings.limits.socketsPerSession) {
+          return reply.code(429).send({ code: 500, msg: '连接数过多，请关闭其他页面后再试' });
+        }
         sessions.set(request, session);
       },
     },
     (socket, request) => {
       const session = sessions.get(request)!;
-      services.hub.add(session.user.id, session.id, socket);
+      services.hub.add(session.user.id, session.id, socket, services.settings.limits.socketsPerSession);
       socket.on('message', () => {
         // The heartbeat {"heart":true} and the chat room's plain text frames need no answer:
         // messages travel through the send action, which pushes the stored record.

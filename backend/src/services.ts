@@ -9,6 +9,7 @@ import type { RealtimeHub } from './realtime';
 import type { SecretBox } from './secrets';
 import type { Settings } from './settings';
 import type { SmsCodes } from './sms';
+import type { Throttles } from './throttles';
 import type { Tts } from './tts';
 import type { UploadStore } from './uploads';
 
@@ -19,6 +20,7 @@ export interface Services {
   hub: RealtimeHub;
   sms: SmsCodes;
   tts: Tts;
+  throttles: Throttles;
   uploads: UploadStore;
   secrets: SecretBox;
   log: FastifyBaseLogger;

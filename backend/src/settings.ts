@@ -7,6 +7,55 @@ import { systemClock, type Clock } from './clock';
 
 export type Mode = 'demo' | 'test' | 'production';
 
+/** What one caller may use of what everybody shares; the defaults are the service's rules. */
+export interface Limits {
+  /** Sign-in attempts per client address per 10 minutes, over all accounts. */
+  signInsPerAddress: number;
+  /** Wrong passwords checked per account and client address per 15 minutes. */
+  wrongPasswordsPerAddress: number;
+  /** Wrong passwords checked per account per 15 minutes, from all addresses together. */
+  wrongPasswordsPerAccount: number;
+  /** Password hashes computed at once; the rest wait in a queue of `hashQueue`. */
+  passwordHashes: number;
+  hashQueue: number;
+  /** Speech jobs at once, jobs waiting behind them, requests per client address per minute. */
+  speechJobs: number;
+  speechQueue: number;
+  speechPerAddress: number;
+  /** SMS sends per client address per hour. */
+  smsPerAddress: number;
+  /** Uploads of one user at once, and per hour. */
+  uploadsInFlight: number;
+  uploadsPerHour: number;
+  /** Open realtime sockets per session. */
+  socketsPerSession: number;
+  /** Largest picture accepted, in pixels (width × height as its header says). */
+  maxPicturePixels: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signInsPerAddress: 60,
+  wrongPasswordsPerAddress: 5,
+  wrongPasswordsPerAccount: 20,
+  passwordHashes: 2,
+  hashQueue: 200,
+  speechJobs: 4,
+  speechQueue: 8,
+  speechPerAddress: 20,
+  smsPerAddress: 5,
+  uploadsInFlight: 3,
+  uploadsPerHour: 60,
+  socketsPerSession: 10,
+  maxPicturePixels: 100_000_000,
+};
+
+/** The built-in values that production refuses to start with. */
+export const BUILT_IN = {
+  initialPassword: 'Zx@123456',
+  demoPassword: 'Demo@2024',
+  secretKey: 'reference-service-secret-key-change-me',
+} as const;
+
 export interface Settings {
   host: string;
   port: number;
@@ -34,6 +83,15 @@ export interface Settings {
   espeakBin: string;
   lameBin: string;
   ttsVoice: string;
+  /** Largest total size of the read-aloud audio cache, in bytes. */
+  ttsCacheBytes: number;
+  /** Demo and test mode listen on another address than loopback only when this is set. */
+  listenPublic: boolean;
+  /** Take the client address from X-Forwarded-For (the service runs behind a proxy). */
+  trustProxy: boolean;
+  /** Who may show the app's pages in a frame (CSP frame-ancestors), e.g. a hybrid shell's origin. */
+  frameAncestors: string;
+  limits: Limits;
   /** Recreate the database with demo data at start. */
   reset: boolean;
   clock: Clock;
@@ -54,6 +112,8 @@ function intOf(name: string, text: string | undefined, fallback: number): number
   return value;
 }
 
+const flagOf = (text: string | undefined): boolean => text === '1' || text === 'true';
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = process.argv): Settings {
   const mode = modeOf(env.MODE);
   return {
@@ -64,14 +124,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     staticDir: resolve(env.STATIC_DIR || './dist'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     allowedOrigins: (env.ALLOWED_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
-    initialPassword: env.INITIAL_PASSWORD || 'Zx@123456',
-    demoPassword: env.DEMO_PASSWORD || 'Demo@2024',
-    secretKey: env.SECRET_KEY || 'reference-service-secret-key-change-me',
-    cookieSecure: env.COOKIE_SECURE ? env.COOKIE_SECURE === '1' || env.COOKIE_SECURE === 'true' : mode === 'production',
+    initialPassword: env.INITIAL_PASSWORD || BUILT_IN.initialPassword,
+    demoPassword: env.DEMO_PASSWORD || BUILT_IN.demoPassword,
+    secretKey: env.SECRET_KEY || BUILT_IN.secretKey,
+    cookieSecure: env.COOKIE_SECURE ? flagOf(env.COOKIE_SECURE) : mode === 'production',
     smsDailyCap: intOf('SMS_DAILY_CAP', env.SMS_DAILY_CAP, 10),
     espeakBin: env.ESPEAK_BIN || 'espeak-ng',
     lameBin: env.LAME_BIN || 'lame',
     ttsVoice: env.TTS_VOICE || 'cmn-latn-pinyin',
+    ttsCacheBytes: intOf('TTS_CACHE_MB', env.TTS_CACHE_MB, 200) * 1024 * 1024,
+    listenPublic: flagOf(env.LISTEN_PUBLIC),
+    trustProxy: flagOf(env.TRUST_PROXY),
+    frameAncestors: (env.FRAME_ANCESTORS || "'none'").trim(),
+    limits: { ...DEFAULT_LIMITS },
     reset: argv.includes('--reset'),
     clock: systemClock,
     logger: env.LOG !== '0',

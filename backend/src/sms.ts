@@ -37,6 +37,7 @@ interface CodeRow {
 
 export class SmsCodes {
   private readonly outbox = new Map<string, string[]>();
+  private readonly notices = new Map<string, string[]>();
 
   constructor(
     private readonly db: Db,
@@ -109,6 +110,23 @@ export class SmsCodes {
     refuse('验证码错误');
   }
 
+  /** Sends a notice (no code) to a phone, e.g. to the old number after a change of number. */
+  notify(phone: string, text: string): void {
+    if (this.options.mode === 'production') {
+      this.options.log.info({ phone: maskPhone(phone) }, 'sms notice sent');
+      return;
+    }
+    const list = this.notices.get(phone) ?? [];
+    list.push(text);
+    this.notices.set(phone, list);
+    this.options.log.info(`[sms outbox] ${phone}: ${text}`);
+  }
+
+  /** The notices sent to a phone, latest last (demo and test mode only). */
+  noticesTo(phone: string): string[] {
+    return [...(this.notices.get(phone) ?? [])];
+  }
+
   /** The codes sent to a phone, latest last (demo and test mode only). */
   sentTo(phone: string): string[] {
     return [...(this.outbox.get(phone) ?? [])];
@@ -116,5 +134,6 @@ export class SmsCodes {
 
   clearOutbox(): void {
     this.outbox.clear();
+    this.notices.clear();
   }
 }

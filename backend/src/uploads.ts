@@ -5,7 +5,7 @@
  * that type and `nosniff`. A refused file is never written.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync, unlinkSync } from 'node:fs';
+import { closeSync, linkSync, mkdirSync, openSync, readSync, rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db/database';
 import type { UploadedFile } from './http/actions';
@@ -31,6 +31,56 @@ export function detectImage(bytes: Buffer): ImageType | undefined {
   return undefined;
 }
 
+/** Width and height that a picture's header claims, or undefined when the header says none. */
+export function pictureSize(
+  type: ImageType,
+  read: (offset: number, length: number) => Buffer,
+): { width: number; height: number } | undefined {
+  if (type.ext === 'png') {
+    const head = read(16, 8);
+    return head.length === 8 ? { width: head.readUInt32BE(0), height: head.readUInt32BE(4) } : undefined;
+  }
+  if (type.ext === 'gif') {
+    const head = read(6, 4);
+    return head.length === 4 ? { width: head.readUInt16LE(0), height: head.readUInt16LE(2) } : undefined;
+  }
+  if (type.ext === 'webp') return webpSize(read(12, 18));
+  return jpegSize(read);
+}
+
+function webpSize(head: Buffer): { width: number; height: number } | undefined {
+  if (head.length < 18) return undefined;
+  const chunk = head.toString('latin1', 0, 4);
+  if (chunk === 'VP8X') return { width: head.readUIntLE(12, 3) + 1, height: head.readUIntLE(15, 3) + 1 };
+  if (chunk === 'VP8L') {
+    const bits = head.readUInt32LE(9);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8 ') return { width: head.readUInt16LE(14) & 0x3fff, height: head.readUInt16LE(16) & 0x3fff };
+  return undefined;
+}
+
+/** Walks the JPEG segments to the frame header (SOFn), however much metadata comes first. */
+function jpegSize(read: (offset: number, length: number) => Buffer): { width: number; height: number } | undefined {
+  let offset = 2;
+  for (let segments = 0; segments < 1000; segments++) {
+    const marker = read(offset, 4);
+    if (marker.length < 4 || marker[0] !== 0xff) return undefined;
+    const kind = marker[1];
+    if (kind === 0xff) {
+      offset++;
+      continue;
+    }
+    if (kind >= 0xc0 && kind <= 0xcf && kind !== 0xc4 && kind !== 0xc8 && kind !== 0xcc) {
+      const frame = read(offset + 5, 4);
+      return frame.length === 4 ? { width: frame.readUInt16BE(2), height: frame.readUInt16BE(0) } : undefined;
+    }
+    if (kind === 0xd9 || kind === 0xda) return undefined;
+    offset += 2 + marker.readUInt16BE(2);
+  }
+  return undefined;
+}
+
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 export class UploadStore {
@@ -41,19 +91,41 @@ export class UploadStore {
     mkdirSync(this.dir, { recursive: true });
   }
 
-  /** Stores a picture of a user; answers its stored name. */
-  save(db: Db, userId: number, file: UploadedFile | undefined, now: number): string {
-    if (!file || file.buffer.length === 0) refuse('请选择要上传的图片');
-    if (file.buffer.length > MAX_UPLOAD_BYTES) refuse('图片大于10M，请更换图片');
-    const type = detectImage(file.buffer);
+  /** A new temporary file in the upload folder (served nowhere: its name starts with a dot). */
+  temporaryPath(): string {
+    return join(this.dir, `.part-${randomBytes(12).toString('hex')}`);
+  }
+
+  /**
+   * Stores a picture of a user that was streamed to a temporary file; answers its stored
+   * name. The caller removes the temporary file.
+   */
+  save(db: Db, userId: number, file: UploadedFile | undefined, now: number, maxPixels: number): string {
+    if (!file || file.size === 0) refuse('请选择要上传的图片');
+    if (file.size > MAX_UPLOAD_BYTES) refuse('图片大于10M，请更换图片');
+    const fd = openSync(file.path, 'r');
+    let type: ImageType | undefined;
+    let size: { width: number; height: number } | undefined;
+    try {
+      const read = (offset: number, length: number): Buffer => {
+        const buffer = Buffer.alloc(length);
+        return buffer.subarray(0, readSync(fd, buffer, 0, length, offset));
+      };
+      type = detectImage(read(0, 16));
+      if (type) size = pictureSize(type, read);
+    } finally {
+      closeSync(fd);
+    }
     if (!type) refuse('只能上传JPG、PNG、GIF或WebP格式的图片');
+    // A picture that claims a huge size would make every phone that shows it decode it.
+    if (size && size.width * size.height > maxPixels) refuse('图片尺寸过大，请更换图片');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     const path = join(this.dir, name);
-    writeFileSync(path, file.buffer, { flag: 'wx' });
+    linkSync(file.path, path);
     try {
       db.run(
         'INSERT INTO uploads (name, user_id, mime, size, original_name, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-        name, userId, type.mime, file.buffer.length, (file.filename || '').slice(0, 255), formatTime(now),
+        name, userId, type.mime, file.size, (file.filename || '').slice(0, 255), formatTime(now),
       );
     } catch (err) {
       unlinkSync(path);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggedPath } from '../src/app';
 import { ACTIONS, PUBLIC_ACTIONS, SIGN_IN_ACTIONS, type ActionName } from '../../src/service/endpoints';
-import { Client, signIn, startService, type TestService } from './helpers';
+import { AppClient, appSignIn, Client, startService, type TestService } from './helpers';
 
 let service: TestService;
 beforeAll(async () => {
@@ -16,6 +16,7 @@ const open = new Set<ActionName>([...PUBLIC_ACTIONS, ...SIGN_IN_ACTIONS]);
 const names = Object.keys(ACTIONS) as ActionName[];
 
 describe('sessions', () => {
+  // Every action with the same empty record, built by hand: the gate answers before any field is read.
   it.each(names.map((name) => [name, open.has(name) ? 200 : 401] as const))('%s without a session answers HTTP %i', async (name, status) => {
     const answer = await new Client(service.base).call(name, {});
     expect(answer.status).toBe(status);
@@ -24,13 +25,16 @@ describe('sessions', () => {
   });
 
   it('answers 401 for a made-up cookie', async () => {
-    const client = new Client(service.base);
+    const client = new AppClient(service.base);
     client.cookie = 'sid=invented-token';
-    expect((await client.call('EDIT_USERINFO', {})).status).toBe(401);
+    expect((await client.call('EDIT_USERINFO', { userId: 1 })).status).toBe(401);
   });
 
   it('refuses a signed-in action reached by a navigation from another site', async () => {
-    const { client } = await signIn(service, 'member');
+    // The navigation's own headers are the point, so the request is built by hand.
+    const { app } = await appSignIn(service, 'member');
+    const client = new Client(service.base);
+    client.cookie = app.cookie;
     const crossSite = await client.call('SUM', {}, { headers: { 'sec-fetch-site': 'cross-site' } });
     expect(crossSite.body).toEqual({ code: 500, msg: '不允许跨站请求' });
     expect((await client.call('SUM', {}, { headers: { 'sec-fetch-site': 'same-origin' } })).body.code).toBe(0);
@@ -56,7 +60,7 @@ describe('malformed requests', () => {
 describe('test routes', () => {
   it('exist in test mode and not in production mode', async () => {
     expect((await fetch(`${service.base}/__test/outbox?phone=13800000001`)).status).toBe(200);
-    const production = await startService({ mode: 'production' });
+    const production = await startService({ mode: 'production', secretKey: 'a key of its own', initialPassword: 'Own@Initial1' });
     try {
       expect((await fetch(`${production.base}/__test/outbox?phone=13800000001`)).status).toBe(404);
       expect((await fetch(`${production.base}/__test/reset`, { method: 'POST' })).status).toBe(404);
@@ -65,12 +69,17 @@ describe('test routes', () => {
     }
   });
 
+  it('reset refuses a page of another origin', async () => {
+    const answer = await fetch(`${service.base}/__test/reset`, { method: 'POST', headers: { origin: 'http://127.0.0.1:1' } });
+    expect(await answer.json()).toEqual({ code: 500, msg: '不允许跨站请求' });
+  });
+
   it('reset recreates the demo data and ends every session', async () => {
-    const { client } = await signIn(service, 'member');
+    const { app: client, user } = await appSignIn(service, 'member');
     service.services.db.run('DELETE FROM hot_news');
     expect((await fetch(`${service.base}/__test/reset`, { method: 'POST' })).status).toBe(200);
     expect((await client.call('HOTLIST', { pageNum: 1, pageSize: 10 })).body.total).toBe(25);
-    expect((await client.call('EDIT_USERINFO', {})).status).toBe(401);
+    expect((await client.call('EDIT_USERINFO', { userId: user.userId })).status).toBe(401);
   });
 });
 
@@ -83,7 +92,7 @@ describe('the built client', () => {
       const page = await fetch(`${withClient.base}/`);
       expect(page.headers.get('content-type')).toMatch(/^text\/html/);
       expect(await page.text()).toContain('<title>app</title>');
-      expect((await new Client(withClient.base).call('BANNER')).body.code).toBe(0);
+      expect((await new AppClient(withClient.base).call('BANNER')).body.code).toBe(0);
       expect((await fetch(`${withClient.base}/uploads/none.jpg`)).status).toBe(404);
     } finally {
       await withClient.close();

@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
+import { DEFAULT_LIMITS } from '../src/settings';
 import { SmsCodes } from '../src/sms';
-import { Client, DEMO_PASSWORD, INITIAL_PASSWORD, idOf, person, signIn, startService, type TestService } from './helpers';
+import { AppClient, appSignIn, DEMO_PASSWORD, formOf, INITIAL_PASSWORD, idOf, person, startService, type TestService } from './helpers';
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startService();
+  // Every send here comes from one address; the cap per address has tests of its own.
+  service = await startService({ limits: { ...DEFAULT_LIMITS, smsPerAddress: 1000 } });
 });
 afterAll(() => service.close());
 
@@ -16,7 +18,7 @@ async function codesFor(phone: string): Promise<string[]> {
 
 describe('LOGIN with account and password', () => {
   it('answers the user record, the proposal password and returnCode 1, and sets an HttpOnly Lax cookie', async () => {
-    const client = new Client(service.base);
+    const client = new AppClient(service.base);
     const answer = await client.call('LOGIN', { deviceId: 'phone-a', password: DEMO_PASSWORD, IdCard: person('member').loginName, signType: '1' });
     expect(answer.body.code).toBe(0);
     const { user, TAPassword, returnCode } = answer.body.data;
@@ -31,13 +33,13 @@ describe('LOGIN with account and password', () => {
   });
 
   it('gives a new cookie at every sign-in', async () => {
-    const a = await signIn(service, 'leader');
-    const b = await signIn(service, 'leader');
-    expect(a.client.cookie).not.toBe(b.client.cookie);
+    const a = await appSignIn(service, 'leader');
+    const b = await appSignIn(service, 'leader');
+    expect(a.app.cookie).not.toBe(b.app.cookie);
   });
 
   it('answers returnCode 0 for an account still on its initial password (account with a final "x")', async () => {
-    const client = new Client(service.base);
+    const client = new AppClient(service.base);
     const answer = await client.call('LOGIN', { deviceId: 'd', password: INITIAL_PASSWORD, IdCard: person('newcomer').loginName.toLowerCase(), signType: '1' });
     expect(answer.body).toMatchObject({ code: 0, data: { returnCode: 0 } });
   });
@@ -48,14 +50,14 @@ describe('LOGIN with account and password', () => {
     ['no account', { password: DEMO_PASSWORD }, '账号不能为空'],
     ['no password', { IdCard: person('staff').loginName }, '请输入密码'],
   ])('refuses %s', async (_case, fields, msg) => {
-    const answer = await new Client(service.base).call('LOGIN', { deviceId: 'd', signType: '1', ...fields });
+    const answer = await new AppClient(service.base).call('LOGIN', { deviceId: 'd', signType: '1', ...fields });
     expect(answer.body).toEqual({ code: 500, msg });
     expect(answer.headers.get('set-cookie')).toBeNull();
   });
 
   it('locks an account for 15 minutes after five wrong passwords, also for the right one', async () => {
     const IdCard = person('administrator').loginName;
-    const client = new Client(service.base);
+    const client = new AppClient(service.base);
     for (let i = 0; i < 4; i++) {
       expect((await client.call('LOGIN', { signType: '1', IdCard, password: 'Wrong@123' })).body.msg).toBe('账号或密码错误');
     }
@@ -69,7 +71,7 @@ describe('LOGIN with account and password', () => {
 describe('SENDCODE and LOGIN with phone and code', () => {
   it('sends a 6-digit code to the outbox and signs in with it once', async () => {
     const phone = person('wu').phone;
-    const client = new Client(service.base);
+    const client = new AppClient(service.base);
     const sent = await client.call('SENDCODE', { phoneNumber: phone });
     expect(sent.body).toMatchObject({ code: 0, data: { userId: idOf(service, 'wu') } });
     const [code] = (await codesFor(phone)).slice(-1);
@@ -82,7 +84,7 @@ describe('SENDCODE and LOGIN with phone and code', () => {
 
   it('allows one send per phone per 60 s', async () => {
     const phone = person('zhou').phone;
-    const client = new Client(service.base);
+    const client = new AppClient(service.base);
     expect((await client.call('SENDCODE', { phoneNumber: phone })).body.code).toBe(0);
     service.clock.advance(59_000);
     expect((await client.call('SENDCODE', { phoneNumber: phone })).body.msg).toBe('验证码发送过于频繁，请60秒后再试');
@@ -92,7 +94,7 @@ describe('SENDCODE and LOGIN with phone and code', () => {
 
   it('caps the sends per phone and day', async () => {
     const phone = person('huang').phone;
-    const client = new Client(service.base);
+    const client = new AppClient(service.base);
     for (let i = 0; i < 10; i++) {
       expect((await client.call('SENDCODE', { phoneNumber: phone })).body.code).toBe(0);
       service.clock.advance(61_000);
@@ -102,7 +104,7 @@ describe('SENDCODE and LOGIN with phone and code', () => {
 
   it('voids a code after 10 minutes', async () => {
     const phone = person('he').phone;
-    const client = new Client(service.base);
+    const client = new AppClient(service.base);
     await client.call('SENDCODE', { phoneNumber: phone });
     const [code] = (await codesFor(phone)).slice(-1);
     service.clock.advance(10 * 60_000);
@@ -112,7 +114,7 @@ describe('SENDCODE and LOGIN with phone and code', () => {
 
   it('voids a code at the third wrong try', async () => {
     const phone = person('ma').phone;
-    const client = new Client(service.base);
+    const client = new AppClient(service.base);
     await client.call('SENDCODE', { phoneNumber: phone });
     const [code] = (await codesFor(phone)).slice(-1);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -139,68 +141,68 @@ describe('SENDCODE and LOGIN with phone and code', () => {
     ['a malformed number', '1380000001', '手机号格式不正确'],
     ['an unregistered number', '13912345678', '该手机号未注册'],
   ])('refuses %s', async (_case, phoneNumber, msg) => {
-    expect((await new Client(service.base).call('SENDCODE', { phoneNumber })).body).toEqual({ code: 500, msg });
+    expect((await new AppClient(service.base).call('SENDCODE', { phoneNumber })).body).toEqual({ code: 500, msg });
   });
 });
 
 describe('password reset and change', () => {
   it('resets after a recovery with the SMS code, and signs the account out everywhere', async () => {
-    const { client: old } = await signIn(service, 'hu');
+    const { app: old } = await appSignIn(service, 'hu');
     const phone = person('hu').phone;
-    const visitor = new Client(service.base);
+    const visitor = new AppClient(service.base);
     const { data } = (await visitor.call('SENDCODE', { phoneNumber: phone })).body;
     const [code] = (await codesFor(phone)).slice(-1);
     const wrongCode = await visitor.call('RESETPASSWORD', { password: 'New@Pass1', userId: data.userId, verfitCode: code === '999999' ? '888888' : '999999' });
     expect(wrongCode.body.msg).toBe('验证码错误');
     const reset = await visitor.call('RESETPASSWORD', { password: 'New@Pass1', userId: data.userId, verfitCode: code });
     expect(reset.body).toEqual({ code: 0, msg: '密码重置成功，请重新登录' });
-    expect((await old.call('EDIT_USERINFO', {})).status).toBe(401);
+    expect((await old.call('EDIT_USERINFO', { userId: data.userId })).status).toBe(401);
     const login = await visitor.call('LOGIN', { signType: '1', IdCard: person('hu').loginName, password: 'New@Pass1' });
     expect(login.body.code).toBe(0);
   });
 
   it('sets the first password after a first sign-in without a code, only once', async () => {
-    const client = new Client(service.base);
+    const client = new AppClient(service.base);
     const login = await client.call('LOGIN', { signType: '1', IdCard: person('newcomer').loginName, password: INITIAL_PASSWORD });
     const userId = login.body.data.user.userId;
-    expect((await new Client(service.base).call('RESETPASSWORD', { password: 'First@2025', userId })).status).toBe(401);
+    expect((await new AppClient(service.base).call('RESETPASSWORD', { password: 'First@2025', userId })).status).toBe(401);
     expect((await client.call('RESETPASSWORD', { password: INITIAL_PASSWORD, userId })).body.msg).toBe('新密码不能与初始密码相同');
     expect((await client.call('RESETPASSWORD', { password: 'first2025', userId })).body.msg).toBe('新密码必须含有数字 字母大小写或特殊字符');
     expect((await client.call('RESETPASSWORD', { password: 'First@2025', userId })).body.code).toBe(0);
     expect((await client.call('RESETPASSWORD', { password: 'Second@2025', userId })).body.code).toBe(500);
-    const again = await new Client(service.base).call('LOGIN', { signType: '1', IdCard: person('newcomer').loginName, password: 'First@2025' });
+    const again = await new AppClient(service.base).call('LOGIN', { signType: '1', IdCard: person('newcomer').loginName, password: 'First@2025' });
     expect(again.body.data.returnCode).toBe(1);
   });
 
   it('changes the password with the old one (RESETPASSWORDS)', async () => {
-    const { client, user } = await signIn(service, 'guo');
+    const { app: client, user } = await appSignIn(service, 'guo');
     const change = (oldpassword: string, password: string) => client.call('RESETPASSWORDS', { oldpassword, password, userId: user.userId });
     expect((await change('Wrong@123', 'Other@2025')).body.msg).toBe('旧密码不正确');
     expect((await change(DEMO_PASSWORD, 'short1A')).body.msg).toBe('新密码长度应该不少于8位');
     expect((await change(DEMO_PASSWORD, 'Other@2025')).body.code).toBe(0);
     // The session stays: the app keeps the user signed in after a change.
     expect((await client.call('EDIT_USERINFO', { userId: user.userId })).body.code).toBe(0);
-    const other = await signIn(service, 'luo');
-    expect((await other.client.call('RESETPASSWORDS', { oldpassword: 'Other@2025', password: 'Mine@2025', userId: user.userId })).body.msg).toBe('无权操作其他用户的数据');
+    const other = await appSignIn(service, 'luo');
+    expect((await other.app.call('RESETPASSWORDS', { oldpassword: 'Other@2025', password: 'Mine@2025', userId: user.userId })).body.msg).toBe('无权操作其他用户的数据');
   });
 });
 
 describe('one device per account', () => {
   it('ends the older session: it may only ask which device holds the account', async () => {
-    const first = await signIn(service, 'liang', 'phone-1');
-    expect((await first.client.call('SELDEVICEID', { userId: first.user.userId })).body.rows![0].deviceId).toBe('phone-1');
-    await signIn(service, 'liang', 'phone-2');
-    const check = await first.client.call('SELDEVICEID', { userId: first.user.userId });
+    const first = await appSignIn(service, 'liang', 'phone-1');
+    expect((await first.app.call('SELDEVICEID', { userId: first.user.userId })).body.rows![0].deviceId).toBe('phone-1');
+    await appSignIn(service, 'liang', 'phone-2');
+    const check = await first.app.call('SELDEVICEID', { userId: first.user.userId });
     expect(check.body).toMatchObject({ code: 0, rows: [{ deviceId: 'phone-2' }] });
     for (const action of ['EDIT_USERINFO', 'SEL_MEETING', 'SUM'] as const) {
-      expect((await first.client.call(action, { userId: first.user.userId })).status).toBe(401);
+      expect((await first.app.call(action, { userId: first.user.userId })).status).toBe(401);
     }
   });
 });
 
 describe('the user record', () => {
   it('answers the own record in full and only the public card of another member', async () => {
-    const { client, user } = await signIn(service, 'song');
+    const { app: client, user } = await appSignIn(service, 'song');
     const own = await client.call('EDIT_USERINFO', { userId: user.userId });
     expect(own.body.data).toMatchObject({ userName: '宋立新', phonenumber: person('song').phone });
     expect(own.body.data.salt).toMatch(/^[0-9a-f]{8}$/);
@@ -212,9 +214,9 @@ describe('the user record', () => {
   });
 
   it('changes the own phone number, avatar and work unit', async () => {
-    const { client, user } = await signIn(service, 'xie');
-    const upload = await client.call('SEL_UPLOAD', {}, { file: new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0])]), fileName: 'a.png' });
-    expect((await client.call('EDIT_USERAVATAR', { avatar: upload.body.url, userId: user.userId })).body.code).toBe(0);
+    const { app: client, user } = await appSignIn(service, 'xie');
+    const upload = await client.call('SEL_UPLOAD', formOf({ file: new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0])]) }));
+    expect((await client.call('EDIT_USERAVATAR', { avatar: upload.body.url!, userId: user.userId })).body.code).toBe(0);
     expect((await client.call('EDIT_USERPHONENUMBER', { phoneNumber: '13512345678', userId: user.userId })).body.code).toBe(0);
     expect((await client.call('USER_WORKUNITS', { workUnits: '  新单位  ', userId: user.userId })).body.code).toBe(0);
     const record = (await client.call('EDIT_USERINFO', { userId: user.userId })).body.data;
@@ -228,7 +230,7 @@ describe('the user record', () => {
     ['EDIT_USERAVATAR', { avatar: 'https://elsewhere.example/x.jpg' }, '头像地址不正确，请重新上传'],
     ['USER_WORKUNITS', { workUnits: '   ' }, '单位名称不允许为空'],
   ] as const)('%s refuses %j', async (action, fields, msg) => {
-    const { client, user } = await signIn(service, 'chair');
+    const { app: client, user } = await appSignIn(service, 'chair');
     expect((await client.call(action, { ...fields, userId: user.userId })).body).toEqual({ code: 500, msg });
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Every action, with every parameter set to each of a table of bad values, answers an
  * envelope (code 0 where the value is harmless, 500 with a Chinese message otherwise),
- * never a 5xx, and a refusal writes nothing.
+ * never a 5xx, and a refusal writes nothing. The app never sends such values, so these
+ * requests are built by hand.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACTIONS, type ActionName } from '../../src/service/endpoints';
@@ -51,7 +52,10 @@ const PARAMS: Partial<Record<ActionName, string[]>> = {
   SEL_MEETING: ['userId', 'name'],
 };
 
-const paramsOf = (name: ActionName): string[] => [...new Set([...((ACTIONS[name] as { query?: readonly string[] }).query ?? []), ...(PARAMS[name] ?? [])])];
+const paramsOf = (name: ActionName): string[] => {
+  const queryNames = (ACTIONS[name] as { query?: readonly string[] }).query ?? [];
+  return [...new Set([...queryNames, ...(PARAMS[name] ?? [])])];
+};
 
 const BAD_VALUES: [string, () => string | undefined][] = [
   ['missing', () => undefined],

@@ -1,16 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, idOf, signIn, startService, type TestService } from './helpers';
+import type { ActionName } from '../../src/service/endpoints';
+import type { ActionArgument } from '../../src/service/actionTypes';
+import { AppClient, appSignIn, idOf, startService, type TestService } from './helpers';
 
 let service: TestService;
-let client: Client;
+let client: AppClient;
 let userId: number;
 beforeAll(async () => {
   service = await startService();
-  ({ client, user: { userId } } = await signIn(service, 'member'));
+  ({ app: client, user: { userId } } = await appSignIn(service, 'member'));
 });
 afterAll(() => service.close());
 
-const data = async (action: Parameters<Client['call']>[0], params = {}) => (await client.call(action, params)).body.data as any[];
+const data = async <N extends ActionName>(action: N, argument?: ActionArgument<N>) =>
+  (await client.call(action, argument)).body.data as any[];
 
 describe('the address book', () => {
   it('routes from 137 through 138 to 130 by its fixed department ids', async () => {
@@ -54,7 +57,14 @@ describe('the committee roster', () => {
     expect(sectors[0]).toEqual({ id: expect.any(Number), sectors: expect.any(String) });
     const all = (await client.call('USERLIST', { sectors: '', userName: '' })).body.rows!;
     expect(all.length).toBeGreaterThan(10);
-    expect(all[0]).toEqual(expect.objectContaining({ userId: expect.any(Number), sectors: expect.any(String), sex: expect.any(String), workUnits: expect.any(String) }));
+    expect(all[0]).toEqual(
+      expect.objectContaining({
+        userId: expect.any(Number),
+        sectors: expect.any(String),
+        sex: expect.any(String),
+        workUnits: expect.any(String),
+      }),
+    );
     expect(all.some((m) => 'phonenumber' in m)).toBe(false);
     const economy = sectors.find((s) => s.sectors === '经济界')!;
     const inSector = (await client.call('USERLIST', { sectors: economy.id, userName: '' })).body.rows!;
@@ -72,10 +82,10 @@ describe('proposals', () => {
     expect(list[0]).toEqual(expect.objectContaining({ motionNo: expect.any(String), motionTitle: expect.any(String), motionUserName: '张明远' }));
     const detail = (await client.call('TIANDETAILS', { motionId: list[0].motionId })).body.data;
     expect(detail).toEqual(expect.objectContaining({ termname: '十四', timename: expect.any(String), motionContent: expect.any(String), motionClass: expect.any(String) }));
-    const sun = await signIn(service, 'sun');
-    expect((await sun.client.call('TIANDETAILS', { motionId: list[0].motionId })).body).toEqual({ code: 500, msg: '提案不存在' });
-    expect((await sun.client.call('TIANLIST', { userId })).body.msg).toBe('无权操作其他用户的数据');
-    expect((await sun.client.call('TIANLIST', { userId: idOf(service, 'sun') })).body.data.length).toBe(1);
+    const sun = await appSignIn(service, 'sun');
+    expect((await sun.app.call('TIANDETAILS', { motionId: list[0].motionId })).body).toEqual({ code: 500, msg: '提案不存在' });
+    expect((await sun.app.call('TIANLIST', { userId })).body.msg).toBe('无权操作其他用户的数据');
+    expect((await sun.app.call('TIANLIST', { userId: idOf(service, 'sun') })).body.data.length).toBe(1);
   });
 });
 
@@ -92,6 +102,6 @@ describe('feedback', () => {
     [{ content: '好', pictures: 'a,b,c,d' }, '最多上传3张图片'],
     [{ content: '好', pictures: '<img src=x onerror=alert(1)>' }, '图片地址不正确，请重新上传'],
   ])('refuses %j', async (params, msg) => {
-    expect((await client.call('ADD', { userId, ...params })).body).toEqual({ code: 500, msg });
+    expect((await client.call('ADD', { userId, pictures: '', ...params })).body).toEqual({ code: 500, msg });
   });
 });

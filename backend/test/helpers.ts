@@ -1,12 +1,18 @@
 /**
  * Test harness: a service on 127.0.0.1 with a fresh data folder (so a fresh database with
- * the demo data) and a fake clock, and a client that sends each action exactly as the app
- * does (form, path, query and body) and keeps the session cookie.
+ * the demo data) and a fake clock, and two clients that keep a session cookie each:
+ * `AppClient` sends the app's own requests, through its catalogue of actions; `Client`
+ * builds a request by hand, for requests the app never sends (malformed parameters,
+ * headers of other pages).
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ACTIONS, type ActionName } from '../../src/service/endpoints';
+import { callAction } from '../../src/service/catalogue';
+import { serviceClient } from '../../src/service/client';
+import type { ActionArgument } from '../../src/service/actionTypes';
 import { createApp, type App } from '../src/app';
 import { FakeClock } from '../src/clock';
 import { testSettings, type Settings } from '../src/settings';
@@ -55,12 +61,23 @@ const text = (value: Value): string => (value === undefined ? 'undefined' : valu
 
 export class Client {
   cookie: string | undefined;
-  constructor(readonly base: string) {}
+  /** `headers` go with every call, e.g. an X-Forwarded-For that stands for another client address. */
+  constructor(
+    readonly base: string,
+    readonly headers: Record<string, string> = {},
+  ) {}
 
-  /** Calls an action the way the app sends it. `file` goes into the multipart field `file`. */
-  async call(name: ActionName, params: Record_ = {}, options: { file?: Blob; fileName?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+  /**
+   * Builds the action's request from its form in the table, with any parameters and headers.
+   * `file` goes into the multipart field `file`.
+   */
+  async call(
+    name: ActionName,
+    params: Record_ = {},
+    options: { file?: Blob; fileName?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
     const action = ACTIONS[name];
-    const headers: Record<string, string> = { ...options.headers };
+    const headers: Record<string, string> = { ...this.headers, ...options.headers };
     if (this.cookie) headers.cookie = this.cookie;
     let url = this.base + action.path;
     let body: BodyInit | undefined;
@@ -100,6 +117,71 @@ export class Client {
   }
 }
 
+interface Exchange {
+  client: AppClient;
+  status?: number;
+  headers?: Headers;
+}
+
+const exchange = new AsyncLocalStorage<Exchange>();
+const realFetch = globalThis.fetch;
+
+/**
+ * The fetch the app's transport uses here: inside a call of an AppClient it goes to that
+ * client's service with that client's cookie, as a phone's web view would; any other call
+ * is left alone.
+ */
+globalThis.fetch = async (input, init) => {
+  const current = exchange.getStore();
+  if (!current) return realFetch(input, init);
+  const url = String(input).replace(serviceClient.base, current.client.base);
+  const headers = new Headers(init?.headers);
+  if (current.client.cookie) headers.set('cookie', current.client.cookie);
+  const res = await realFetch(url, { ...init, headers });
+  const setCookie = res.headers.get('set-cookie');
+  if (setCookie) current.client.cookie = setCookie.split(';')[0];
+  current.status = res.status;
+  current.headers = res.headers;
+  return res;
+};
+
+/** Sends actions exactly as the app does: through its catalogue and transport. */
+export class AppClient {
+  cookie: string | undefined;
+  constructor(readonly base: string) {}
+
+  /** The action's answer; a failed request answers its body too, with its HTTP status. */
+  async call<N extends ActionName>(name: N, argument?: ActionArgument<N>): Promise<Answer> {
+    const current: Exchange = { client: this };
+    let body: unknown;
+    try {
+      body = await exchange.run(current, () => (callAction as (n: N, a?: ActionArgument<N>) => Promise<unknown>)(name, argument));
+    } catch (failure) {
+      body = failure;
+    }
+    return { status: current.status ?? 0, body: (body ?? {}) as Answer['body'], headers: current.headers ?? new Headers() };
+  }
+}
+
+/** Form data with these fields in this order, as the app's screens build it. */
+export function formOf(fields: Record<string, string | number | Blob>): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value instanceof Blob) form.append(name, value, 'picture.png');
+    else form.append(name, String(value));
+  }
+  return form;
+}
+
+/** Signs a demo person in through the app's catalogue; answers the client and the user record. */
+export async function appSignIn(service: TestService, key: string, deviceId = `device-${key}`): Promise<{ app: AppClient; user: any }> {
+  const app = new AppClient(service.base);
+  const who = person(key);
+  const answer = await app.call('LOGIN', { signType: '1', IdCard: who.loginName, password: who.initial ? INITIAL_PASSWORD : DEMO_PASSWORD, deviceId });
+  if (answer.body.code !== 0) throw new Error(`sign-in of ${key} failed: ${answer.body.msg}`);
+  return { app, user: answer.body.data.user };
+}
+
 /** The demo person of a key ("member", "admin", "leader", "staff", "administrator", "newcomer", ...). */
 export function person(key: string) {
   const found = PEOPLE.find((p) => p.key === key);
@@ -107,7 +189,7 @@ export function person(key: string) {
   return found;
 }
 
-/** Signs a demo person in with the account and password; answers the client and the user record. */
+/** Signs a demo person in, for requests built by hand; answers the client and the user record. */
 export async function signIn(service: TestService, key: string, deviceId = `device-${key}`): Promise<{ client: Client; user: any }> {
   const client = new Client(service.base);
   const who = person(key);

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatTime } from '../src/clock';
 import { publishMeeting } from '../src/modules/meetings';
-import { Client, idOf, signIn, START, startService, type TestService } from './helpers';
+import { AppClient, appSignIn, idOf, START, startService, type TestService } from './helpers';
 
 let service: TestService;
-let member: { client: Client; user: any };
-let leader: { client: Client; user: any };
+let member: { app: AppClient; user: any };
+let leader: { app: AppClient; user: any };
 beforeAll(async () => {
   service = await startService();
-  member = await signIn(service, 'member');
-  leader = await signIn(service, 'leader');
+  member = await appSignIn(service, 'member');
+  leader = await appSignIn(service, 'leader');
 });
 afterAll(() => service.close());
 
@@ -30,10 +30,14 @@ function meeting(start: string, end: string, participants: string[], integral = 
   return id;
 }
 
+/** The meeting notice the member got, whose id the leave screen sends along. */
+const noticeOf = (meetingId: number): number =>
+  service.services.db.get<{ id: number }>('SELECT id FROM notices WHERE meeting_id = ? AND user_id = ?', meetingId, idOf(service, 'member'))!.id;
+
 describe('the demo meetings, relative to the clock at creation', () => {
   it('include meetings past, in progress and upcoming, each with the member\'s state', async () => {
     service.clock.set(START);
-    const list = (await member.client.call('SEL_MEETING', { userId: member.user.userId })).body.data as any[];
+    const list = (await member.app.call('SEL_MEETING', { userId: member.user.userId })).body.data as any[];
     expect(new Set(list.map((m) => m.status))).toEqual(new Set([0, 1, 2, 3]));
     const now = list.find((m) => m.status === 2);
     expect(at(now.startTime.replace(' ', 'T'))).toBeLessThanOrEqual(START);
@@ -41,16 +45,16 @@ describe('the demo meetings, relative to the clock at creation', () => {
   });
 
   it('searches by name, treating "%" as text', async () => {
-    const found = (await member.client.call('SEL_MEETING', { userId: member.user.userId, name: '常委会' })).body.data as any[];
+    const found = (await member.app.call('SEL_MEETING', { userId: member.user.userId, name: '常委会' })).body.data as any[];
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((m) => m.theme.includes('常委会'))).toBe(true);
-    expect((await member.client.call('SEL_MEETING', { userId: member.user.userId, name: '%' })).body.data).toEqual([]);
+    expect((await member.app.call('SEL_MEETING', { userId: member.user.userId, name: '%' })).body.data).toEqual([]);
   });
 
   it('answers the detail with the viewer first among the signed, and the preset approver and copy recipient', async () => {
-    const list = (await member.client.call('SEL_MEETING', { userId: member.user.userId })).body.data as any[];
+    const list = (await member.app.call('SEL_MEETING', { userId: member.user.userId })).body.data as any[];
     const signed = list.find((m) => m.status === 1);
-    const { data } = (await member.client.call('SEL_MEETINGDETAIL', { mId: signed.mId })).body;
+    const { data } = (await member.app.call('SEL_MEETINGDETAIL', { mId: signed.mId })).body;
     expect(data.list).toMatchObject({ mId: signed.mId, theme: signed.theme, details: expect.stringContaining('<p>') });
     expect(data.list.sign[0]).toMatchObject({ id: member.user.userId, isSign: 0 });
     expect(data.list.nosign.every((p: { isSign: number }) => p.isSign === 1)).toBe(true);
@@ -60,9 +64,9 @@ describe('the demo meetings, relative to the clock at creation', () => {
   it('keys every participant record by the person\'s user id, so a member finds his or her own record', async () => {
     service.clock.set(at('2025-06-09T08:50:00'));
     const id = meeting('2025-06-09 09:00:00', '2025-06-09 11:00:00', ['member', 'sun']);
-    const sun = await signIn(service, 'sun');
-    expect((await sun.client.call('INSERT_SIGN', { mId: id, UId: sun.user.userId, isSign: '0  ', address: '' })).body.code).toBe(0);
-    const { list } = (await member.client.call('SEL_MEETINGDETAIL', { mId: id })).body.data;
+    const sun = await appSignIn(service, 'sun');
+    expect((await sun.app.call('INSERT_SIGN', { mId: id, UId: sun.user.userId, isSign: '0  ', address: '' })).body.code).toBe(0);
+    const { list } = (await member.app.call('SEL_MEETINGDETAIL', { mId: id })).body.data;
     // Someone else signed in first: the first signed record is not the member's.
     expect(list.sign).toEqual([expect.objectContaining({ id: sun.user.userId, isSign: 0 })]);
     expect(list.nosign).toEqual([expect.objectContaining({ id: member.user.userId, isSign: 1 })]);
@@ -71,12 +75,12 @@ describe('the demo meetings, relative to the clock at creation', () => {
 
   it('refuses the detail to someone who does not take part', async () => {
     const id = meeting('2025-06-10 09:00:00', '2025-06-10 11:00:00', ['sun']);
-    expect((await member.client.call('SEL_MEETINGDETAIL', { mId: id })).body).toEqual({ code: 500, msg: '会议不存在或您不是参会人员' });
+    expect((await member.app.call('SEL_MEETINGDETAIL', { mId: id })).body).toEqual({ code: 500, msg: '会议不存在或您不是参会人员' });
   });
 });
 
 describe('INSERT_SIGN', () => {
-  const sign = (mId: number) => member.client.call('INSERT_SIGN', { mId, UId: member.user.userId, isSign: '0  ', address: '' });
+  const sign = (mId: number) => member.app.call('INSERT_SIGN', { mId, UId: member.user.userId, isSign: '0  ', address: '' });
 
   it.each([
     ['09:00:00', '2025-06-10T08:39:59', '会议签到未开始'],
@@ -101,14 +105,14 @@ describe('INSERT_SIGN', () => {
   it('credits the meeting points once and shows the member as signed', async () => {
     const id = meeting('2025-06-11 09:00:00', '2025-06-11 11:00:00', ['member', 'sun'], 4);
     service.clock.set(at('2025-06-11T08:55:00'));
-    const points = () => member.client.call('SUM', { userId: member.user.userId }).then((a) => a.body.sum as number);
+    const points = () => member.app.call('SUM', { userId: member.user.userId }).then((a) => a.body.sum as number);
     const before = await points();
     expect((await sign(id)).body.code).toBe(0);
     expect((await sign(id)).body.msg).toBe('您已签到，请勿重复签到');
     expect(await points()).toBe(before + 4);
-    const detail = (await member.client.call('SEL_MEETINGDETAIL', { mId: id })).body.data.list;
+    const detail = (await member.app.call('SEL_MEETINGDETAIL', { mId: id })).body.data.list;
     expect(detail.sign.map((p: { id: number }) => p.id)).toEqual([member.user.userId]);
-    const row = (await member.client.call('SEL_MEETING', { userId: member.user.userId })).body.data.find((m: { mId: number }) => m.mId === id);
+    const row = (await member.app.call('SEL_MEETING', { userId: member.user.userId })).body.data.find((m: { mId: number }) => m.mId === id);
     expect(row.status).toBe(1);
   });
 
@@ -116,7 +120,7 @@ describe('INSERT_SIGN', () => {
     const id = meeting('2025-06-12 09:00:00', '2025-06-12 11:00:00', ['sun']);
     service.clock.set(at('2025-06-12T09:00:00'));
     expect((await sign(id)).body.msg).toBe('您不是本次会议的参会人员');
-    const answer = await member.client.call('INSERT_SIGN', { mId: id, UId: idOf(service, 'sun'), isSign: '0  ', address: '' });
+    const answer = await member.app.call('INSERT_SIGN', { mId: id, UId: idOf(service, 'sun'), isSign: '0  ', address: '' });
     expect(answer.body.msg).toBe('无权操作其他用户的数据');
   });
 });
@@ -125,40 +129,39 @@ describe('leave requests', () => {
   it('reach the preset approver, whose decision gives the requester a leave notice', async () => {
     service.clock.set(at('2025-06-13T10:00:00'));
     const id = meeting('2025-06-14 09:00:00', '2025-06-14 11:00:00', ['member', 'sun']);
-    const notice = (await member.client.call('NOTICE', { userId: member.user.userId, state: 2, pageSize: 5, pageNum: 1 })).body.rows![0];
+    const notice = (await member.app.call('NOTICE', { userId: member.user.userId, state: 2, pageSize: 5, pageNum: 1 })).body.rows![0];
     expect(notice).toMatchObject({ isRead: 1, infoMeeting: { mId: id, theme: '测试会议', uName: '陈晓梅' } });
     // The app sends the notice id twice: once in the path it writes, once from the record.
-    const twice = await fetch(`${service.base}/api/meeting/details?id=${notice.id}&id=${notice.id}`, { headers: { cookie: member.client.cookie! } });
-    expect(((await twice.json()) as { code: number }).code).toBe(0);
+    expect((await member.app.call('SEL_DETAILS', { id: notice.id })).body.code).toBe(0);
 
     const request = {
       MId: id, UId: member.user.userId, attUrls: '', content: '', endTime: '2025/06/14 11:00', startTime: '2025/06/14 09:00',
       type: 3, longTime: '2小时', fileName: '', fileType: '1', auditId: notice.id,
     };
-    expect((await member.client.call('INITIATE_MEETINGLEAVE', request)).body).toEqual({ code: 0, msg: '提交成功' });
-    expect((await member.client.call('INITIATE_MEETINGLEAVE', request)).body.msg).toBe('您已提交过本次会议的请假申请');
+    expect((await member.app.call('INITIATE_MEETINGLEAVE', request)).body).toEqual({ code: 0, msg: '提交成功' });
+    expect((await member.app.call('INITIATE_MEETINGLEAVE', request)).body.msg).toBe('您已提交过本次会议的请假申请');
 
-    const own = (await member.client.call('SEL_LEAVE', { uId: member.user.userId })).body.data[0];
+    const own = (await member.app.call('SEL_LEAVE', { uId: member.user.userId })).body.data[0];
     expect(own).toMatchObject({ meetingName: '测试会议', userName: '张明远', type: '3', status: '1', longTime: '2小时', opinion: '' });
-    const pending = (await leader.client.call('QUERY_AUDIT', { approvalId: leader.user.userId, status: '1' })).body.data as any[];
+    const pending = (await leader.app.call('QUERY_AUDIT', { approvalId: leader.user.userId, status: '1' })).body.data as any[];
     expect(pending.find((l) => l.id === own.id)).toBeTruthy();
 
-    const staff = await signIn(service, 'staff');
-    const sun = await signIn(service, 'sun');
-    expect((await staff.client.call('QUERY_AUDITDETAILS', { id: own.id })).body.code).toBe(0);
-    expect((await sun.client.call('QUERY_AUDITDETAILS', { id: own.id })).body.msg).toBe('请假申请不存在或无权查看');
-    expect((await staff.client.call('UPDATE_AUDIT', { id: own.id, opinion: '同意', status: 0 })).body.msg).toBe('您不是该请假申请的审批人');
-    expect((await member.client.call('UPDATE_AUDIT', { id: own.id, opinion: '同意', status: 0 })).body.msg).toBe('您不是该请假申请的审批人');
+    const staff = await appSignIn(service, 'staff');
+    const sun = await appSignIn(service, 'sun');
+    expect((await staff.app.call('QUERY_AUDITDETAILS', { id: own.id })).body.code).toBe(0);
+    expect((await sun.app.call('QUERY_AUDITDETAILS', { id: own.id })).body.msg).toBe('请假申请不存在或无权查看');
+    expect((await staff.app.call('UPDATE_AUDIT', { id: own.id, opinion: '同意', status: 0 })).body.msg).toBe('您不是该请假申请的审批人');
+    expect((await member.app.call('UPDATE_AUDIT', { id: own.id, opinion: '同意', status: 0 })).body.msg).toBe('您不是该请假申请的审批人');
 
-    expect((await leader.client.call('UPDATE_AUDIT', { id: own.id, opinion: '   ', status: 2 })).body.code).toBe(0);
-    expect((await leader.client.call('UPDATE_AUDIT', { id: own.id, opinion: '改为同意', status: 0 })).body.msg).toBe('该请假申请已审批');
-    const decided = (await leader.client.call('QUERY_AUDIT', { approvalId: leader.user.userId, status: '2' })).body.data as any[];
+    expect((await leader.app.call('UPDATE_AUDIT', { id: own.id, opinion: '   ', status: 2 })).body.code).toBe(0);
+    expect((await leader.app.call('UPDATE_AUDIT', { id: own.id, opinion: '改为同意', status: 0 })).body.msg).toBe('该请假申请已审批');
+    const decided = (await leader.app.call('QUERY_AUDIT', { approvalId: leader.user.userId, status: '2' })).body.data as any[];
     expect(decided.find((l) => l.id === own.id)).toMatchObject({ status: '2', opinion: '   ' });
 
-    const leaveNotice = (await member.client.call('NOTICE', { userId: member.user.userId, state: 3, pageSize: 3, pageNum: 1 })).body.rows![0];
+    const leaveNotice = (await member.app.call('NOTICE', { userId: member.user.userId, state: 3, pageSize: 3, pageNum: 1 })).body.rows![0];
     expect(leaveNotice).toMatchObject({ isRead: 1, infoMeetingAudit: { id: own.id, status: '2', type: '3', startTime: '2025-06-14 09:00:00' } });
     // A refused request may be asked again.
-    expect((await member.client.call('INITIATE_MEETINGLEAVE', request)).body.code).toBe(0);
+    expect((await member.app.call('INITIATE_MEETINGLEAVE', request)).body.code).toBe(0);
   });
 
   it.each([
@@ -171,19 +174,25 @@ describe('leave requests', () => {
   ])('refuses %j', async (fields, msg) => {
     service.clock.set(at('2025-06-19T10:00:00'));
     const id = meeting('2025-06-20 09:00:00', '2025-06-20 11:00:00', ['member']);
-    const request = { MId: id, UId: member.user.userId, attUrls: '', content: '', endTime: '2025/06/20 11:00', startTime: '2025/06/20 09:00', type: 0, longTime: '2小时', fileName: '', fileType: '1', auditId: undefined, ...fields };
-    expect((await member.client.call('INITIATE_MEETINGLEAVE', request)).body).toEqual({ code: 500, msg });
+    const request = {
+      MId: id, UId: member.user.userId, attUrls: '', content: '', endTime: '2025/06/20 11:00', startTime: '2025/06/20 09:00',
+      type: 0, longTime: '2小时', fileName: '', fileType: '1', auditId: noticeOf(id), ...fields,
+    };
+    expect((await member.app.call('INITIATE_MEETINGLEAVE', request)).body).toEqual({ code: 500, msg });
   });
 
   it('refuses a leave once the meeting has started', async () => {
     const id = meeting('2025-06-21 09:00:00', '2025-06-21 11:00:00', ['member']);
     service.clock.set(at('2025-06-21T09:00:00'));
-    const request = { MId: id, UId: member.user.userId, attUrls: '', content: '', endTime: '2025/06/21 11:00', startTime: '2025/06/21 09:00', type: 0, longTime: '', fileName: '', fileType: '1' };
-    expect((await member.client.call('INITIATE_MEETINGLEAVE', request)).body.msg).toBe('会议已开始，不能请假');
+    const request = {
+      MId: id, UId: member.user.userId, attUrls: '', content: '', endTime: '2025/06/21 11:00', startTime: '2025/06/21 09:00',
+      type: 0, longTime: '', fileName: '', fileType: '1', auditId: noticeOf(id),
+    };
+    expect((await member.app.call('INITIATE_MEETINGLEAVE', request)).body.msg).toBe('会议已开始，不能请假');
   });
 
   it('lists requests addressed to someone else for nobody', async () => {
-    expect((await member.client.call('QUERY_AUDIT', { approvalId: leader.user.userId, status: '1' })).body.msg).toBe('无权操作其他用户的数据');
-    expect((await member.client.call('QUERY_AUDIT', { approvalId: '', uId: member.user.userId, status: '1' })).body.code).toBe(0);
+    expect((await member.app.call('QUERY_AUDIT', { approvalId: leader.user.userId, status: '1' })).body.msg).toBe('无权操作其他用户的数据');
+    expect((await member.app.call('QUERY_AUDIT', { approvalId: '', uId: member.user.userId, status: '1' })).body.code).toBe(0);
   });
 });

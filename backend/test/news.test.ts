@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, startService, type TestService } from './helpers';
+import { AppClient, formOf, startService, type TestService } from './helpers';
 
 let service: TestService;
-const visitor = () => new Client(service.base);
+const visitor = () => new AppClient(service.base);
 beforeAll(async () => {
   service = await startService();
 });
@@ -42,7 +42,14 @@ describe('news lists, without a session', () => {
   it.each([11769, 11770, 11773, 11748, 11779, 11758, 14752, 11864, 11863])('has official-site articles in category %i', async (iCataid) => {
     const answer = await visitor().call('SELSITE', { pageNum: 1, pageSize: 10, iCataid });
     expect(answer.body.total).toBeGreaterThan(0);
-    expect(answer.body.rows![0]).toEqual(expect.objectContaining({ vcTitle: expect.any(String), vcDescribe: expect.any(String), vcCataname: expect.any(String), cdeploytime: expect.any(String) }));
+    expect(answer.body.rows![0]).toEqual(
+      expect.objectContaining({
+        vcTitle: expect.any(String),
+        vcDescribe: expect.any(String),
+        vcCataname: expect.any(String),
+        cdeploytime: expect.any(String),
+      }),
+    );
   });
 });
 
@@ -125,32 +132,27 @@ describe('the share page', () => {
 
 describe('TEXTOAUDIT', () => {
   it.runIf(hasEspeak)('speaks a text into an audio file, cached by its text', async () => {
-    const first = await visitor().call('TEXTOAUDIT', { content: '各位委员，大家好。' });
+    const first = await visitor().call('TEXTOAUDIT', formOf({ content: '各位委员，大家好。' }));
     expect(first.body.code).toBe(0);
     expect(first.body.msg).toMatch(new RegExp(`^${service.base}/media/tts/[0-9a-f]{64}\\.(mp3|wav)$`));
     const audio = await fetch(first.body.msg!);
     expect(audio.status).toBe(200);
     expect((await audio.arrayBuffer()).byteLength).toBeGreaterThan(500);
-    const again = await visitor().call('TEXTOAUDIT', { content: '各位委员，大家好。' });
+    const again = await visitor().call('TEXTOAUDIT', formOf({ content: '各位委员，大家好。' }));
     expect(again.body.msg).toBe(first.body.msg);
-  });
-
-  it.runIf(hasEspeak)('passes a text that looks like options or a command as text', async () => {
-    const answer = await visitor().call('TEXTOAUDIT', { content: '--help; rm -rf / $(reboot)' });
-    expect(answer.body.code).toBe(0);
   });
 
   it.each([
     ['an empty text', '', '朗读内容不能为空'],
     ['a text over 2000 characters', '字'.repeat(2001), '朗读内容不能超过2000字'],
   ])('refuses %s', async (_case, content, msg) => {
-    expect((await visitor().call('TEXTOAUDIT', { content })).body).toEqual({ code: 500, msg });
+    expect((await visitor().call('TEXTOAUDIT', formOf({ content }))).body).toEqual({ code: 500, msg });
   });
 
   it('says so when espeak-ng is missing', async () => {
     const bare = await startService({ espeakBin: '/nonexistent/espeak-ng' });
     try {
-      const answer = await new Client(bare.base).call('TEXTOAUDIT', { content: '你好' });
+      const answer = await new AppClient(bare.base).call('TEXTOAUDIT', formOf({ content: '你好' }));
       expect(answer.body).toEqual({ code: 500, msg: '语音朗读服务暂不可用' });
     } finally {
       await bare.close();

@@ -94,7 +94,7 @@ describe('the stand-in proposal system', () => {
 });
 
 it('is not served in production', async () => {
-  const production = await startService({ mode: 'production' });
+  const production = await startService({ mode: 'production', secretKey: 'a key of its own', initialPassword: 'Own@Initial1' });
   try {
     expect((await fetch(production.base + SIGN_IN)).status).toBe(404);
   } finally {

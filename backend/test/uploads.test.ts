@@ -1,24 +1,31 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
-import { Client, signIn, startService, type TestService } from './helpers';
+import { AppClient, appSignIn, Client, startService, type TestService } from './helpers';
 
 let service: TestService;
-let client: Client;
+let client: AppClient;
 beforeAll(async () => {
   service = await startService();
-  ({ client } = await signIn(service, 'member'));
+  ({ app: client } = await appSignIn(service, 'member'));
 });
 afterAll(() => service.close());
 
 const JPEG = [0xff, 0xd8, 0xff, 0xe0];
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-/** A file of `size` bytes starting with `head`. */
-function fileOf(head: number[] | string, size = 64): Blob {
-  const bytes = Buffer.alloc(size, 0x20);
+/** A picked file of `size` bytes starting with `head`. */
+function fileOf(head: number[] | string, size = 64, name = 'picture.jpg'): File {
+  const bytes = Buffer.alloc(size, 0);
   Buffer.from(typeof head === 'string' ? Buffer.from(head) : head).copy(bytes);
-  return new Blob([bytes]);
+  return new File([bytes], name);
+}
+
+/** The form the picture picker sends: the picked file alone, under its own name. */
+function pickedForm(file: File): FormData {
+  const form = new FormData();
+  form.append('file', file);
+  return form;
 }
 
 const stored = (): string[] => readdirSync(service.services.uploads.dir);
@@ -30,7 +37,7 @@ describe('SEL_UPLOAD and UPDATA', () => {
     ['GIF', 'GIF89a', 'gif', 'image/gif'],
     ['WebP', [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')], 'webp', 'image/webp'],
   ])('stores a %s picture under a name of its own and serves it back with its type and nosniff', async (_t, head, ext, mime) => {
-    const answer = await client.call('SEL_UPLOAD', {}, { file: fileOf(head), fileName: '../../etc/passwd.png' });
+    const answer = await client.call('SEL_UPLOAD', pickedForm(fileOf(head, 64, '../../etc/passwd.png')));
     expect(answer.body.code).toBe(0);
     expect(answer.body.url).toMatch(new RegExp(`^${service.base}/uploads/[0-9a-f]{32}\\.${ext}$`));
     const served = await fetch(answer.body.url!);
@@ -42,29 +49,32 @@ describe('SEL_UPLOAD and UPDATA', () => {
 
   it('takes exactly 10485760 bytes and refuses one byte more, leaving nothing on disk', async () => {
     const before = stored().length;
-    const exact = await client.call('UPDATA', {}, { file: fileOf(JPEG, MAX_UPLOAD_BYTES) });
+    const exact = await client.call('UPDATA', { file: fileOf(JPEG, MAX_UPLOAD_BYTES) });
     expect(exact.body.code).toBe(0);
     expect(stored().length).toBe(before + 1);
-    const over = await client.call('UPDATA', {}, { file: fileOf(JPEG, MAX_UPLOAD_BYTES + 1) });
+    const over = await client.call('UPDATA', { file: fileOf(JPEG, MAX_UPLOAD_BYTES + 1) });
     expect(over.status).toBe(200);
     expect(over.body).toEqual({ code: 500, msg: '图片大于10M，请更换图片' });
     expect(stored().length).toBe(before + 1);
   });
 
   it.each([
-    ['an HTML file named .jpg', fileOf('<!doctype html><script>alert(1)</script>'), 'x.jpg', '只能上传JPG、PNG、GIF或WebP格式的图片'],
-    ['an SVG picture', fileOf('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), 'x.svg', '只能上传JPG、PNG、GIF或WebP格式的图片'],
-    ['an empty file', new Blob([]), 'x.png', '请选择要上传的图片'],
-  ])('refuses %s and stores nothing', async (_case, file, fileName, msg) => {
+    ['an HTML file named .jpg', fileOf('<!doctype html><script>alert(1)</script>', 64, 'x.jpg'), '只能上传JPG、PNG、GIF或WebP格式的图片'],
+    ['an SVG picture', fileOf('<svg xmlns="http://www.w3.org/2000/svg"></svg>', 64, 'x.svg'), '只能上传JPG、PNG、GIF或WebP格式的图片'],
+    ['an empty file', new File([], 'x.png'), '请选择要上传的图片'],
+  ])('refuses %s and stores nothing', async (_case, file, msg) => {
     const before = stored();
-    expect((await client.call('SEL_UPLOAD', {}, { file, fileName })).body).toEqual({ code: 500, msg });
+    expect((await client.call('SEL_UPLOAD', pickedForm(file))).body).toEqual({ code: 500, msg });
     expect(stored()).toEqual(before);
   });
 
   it('refuses a request without a file and one without a session', async () => {
-    expect((await client.call('SEL_UPLOAD', {})).body).toEqual({ code: 500, msg: '请选择要上传的图片' });
-    const stranger = new Client(service.base);
-    expect((await stranger.call('SEL_UPLOAD', {}, { file: fileOf(JPEG) })).status).toBe(401);
+    // The app always sends a file; a form without one is built by hand.
+    const signedIn = new Client(service.base);
+    signedIn.cookie = client.cookie;
+    expect((await signedIn.call('SEL_UPLOAD', {})).body).toEqual({ code: 500, msg: '请选择要上传的图片' });
+    const stranger = new AppClient(service.base);
+    expect((await stranger.call('SEL_UPLOAD', pickedForm(fileOf(JPEG)))).status).toBe(401);
   });
 
   it('answers 404 for names it never made', async () => {

@@ -6,12 +6,12 @@ import PagedList from './PagedList.vue';
 import { usePagedList } from './usePagedList';
 
 /** A list whose first load the test answers with `rows`, drawn with the given slots. */
-function listWith(slots: Record<string, (props: never) => unknown>) {
+function listWith(slots: Record<string, (props: never) => unknown>, empty?: () => boolean) {
   let answer!: (result: ServiceResult<unknown, string>) => void;
   const Screen = defineComponent(() => {
     const list = usePagedList<string>({ pageSize: 10, wholeList: true, fetch: () => new Promise((resolve) => (answer = resolve)) });
     list.reload();
-    return () => h(PagedList<string>, { list, rowKey: (item: string) => item }, slots);
+    return () => h(PagedList<string>, { list, rowKey: (item: string) => item, ...(empty ? { empty: empty() } : {}) }, slots);
   });
   const wrapper = mount(Screen);
   return { wrapper, answer: async (rows: string[]) => (answer({ code: 0, rows, total: rows.length }), await flushPromises()) };
@@ -47,5 +47,16 @@ describe('the states a list draws itself', () => {
     await answer(['a', 'b']);
     expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['a', 'b']);
     expect(wrapper.text()).toContain('暂无更多数据');
+  });
+
+  it.each([
+    ['replaces the whole list, pull area included, while the screen says so', true, [], true],
+    ['keeps the rows while the screen says the list is not empty', false, ['0:a'], false],
+  ])('a screen with its own empty rule %s', async (_, screenSaysEmpty, drawn, emptyShown) => {
+    const { wrapper, answer } = listWith(named, () => screenSaysEmpty);
+    await answer(['a']);
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(drawn);
+    expect(wrapper.find('.empty').exists()).toBe(emptyShown);
+    expect(wrapper.find('.van-pull-refresh').exists()).toBe(!emptyShown);
   });
 });

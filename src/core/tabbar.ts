@@ -1,12 +1,10 @@
 /** Items of the bottom tab bar, and the pictures the 履职 item loads before it navigates. */
-import homeIcon from '@/assets/images/tabbar/home.svg';
-import homeActive from '@/assets/images/tabbar/home-active.svg';
-import dutyIcon from '@/assets/images/tabbar/duty.svg';
-import dutyActive from '@/assets/images/tabbar/duty-active.svg';
-import motionIcon from '@/assets/images/tabbar/motion.svg';
-import motionActive from '@/assets/images/tabbar/motion-active.svg';
-import meIcon from '@/assets/images/tabbar/me.svg';
-import meActive from '@/assets/images/tabbar/me-active.svg';
+// The icons are drawn inline in the text's colour, so the first screen asks for no picture of
+// its own for them.
+import homeIcon from '@/assets/images/tabbar/home.svg?raw';
+import dutyIcon from '@/assets/images/tabbar/duty.svg?raw';
+import motionIcon from '@/assets/images/tabbar/motion.svg?raw';
+import meIcon from '@/assets/images/tabbar/me.svg?raw';
 import banner1 from '@/assets/images/duty/banner-1.svg';
 import banner2 from '@/assets/images/duty/banner-2.svg';
 import banner4 from '@/assets/images/duty/banner-4.svg';
@@ -15,17 +13,19 @@ import banner5 from '@/assets/images/duty/banner-5.svg';
 export interface TabItem {
   text: string;
   path: string;
+  /** SVG markup, drawn in the current colour of the item. */
   icon: string;
-  iconActive: string;
   /** Load the duty screen's banner pictures before navigating. */
   preload?: true;
 }
 
+const inCurrentColour = (svg: string) => svg.replace(/stroke="#[0-9a-f]+"/i, 'stroke="currentColor"');
+
 export const tabItems: readonly TabItem[] = [
-  { text: '首页', path: '/home', icon: homeIcon, iconActive: homeActive },
-  { text: '履职', path: '/resumption', icon: dutyIcon, iconActive: dutyActive, preload: true },
-  { text: '提案', path: '/motion', icon: motionIcon, iconActive: motionActive },
-  { text: '我的', path: '/mycenter', icon: meIcon, iconActive: meActive },
+  { text: '首页', path: '/home', icon: inCurrentColour(homeIcon) },
+  { text: '履职', path: '/resumption', icon: inCurrentColour(dutyIcon), preload: true },
+  { text: '提案', path: '/motion', icon: inCurrentColour(motionIcon) },
+  { text: '我的', path: '/mycenter', icon: inCurrentColour(meIcon) },
 ];
 
 /** The first four banner pictures of the duty screen, so its carousel shows at once. */

@@ -14,7 +14,8 @@ function fakeService(total: number) {
   const pending: { page: number; answer(result?: ServiceResult<unknown, number> | 'fail'): void }[] = [];
   const fetch = vi.fn((page: number, pageSize: number) => {
     return new Promise<ServiceResult<unknown, number> | undefined>((resolve, reject) => {
-      const rows = Array.from({ length: Math.max(0, Math.min(pageSize, total - (page - 1) * pageSize)) }, (_, i) => (page - 1) * pageSize + i + 1);
+      const first = (page - 1) * pageSize;
+      const rows = Array.from({ length: Math.max(0, Math.min(pageSize, total - first)) }, (_, i) => first + i + 1);
       pending.push({ page, answer: (result = { code: 0, rows, total }) => (result === 'fail' ? reject(undefined) : resolve(result)) });
     });
   });

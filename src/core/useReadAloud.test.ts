@@ -133,13 +133,19 @@ describe('a tap before the audio is ready, and failures', () => {
     return audio;
   }
 
-  it('shows it is preparing, then plays when the address arrives', async () => {
+  /** A reader tapped while its address is still on the way; `settle` answers the request. */
+  function tappedBeforeReady() {
     let settle!: (result: ServiceResult) => void;
     answer = () => new Promise((resolve) => (settle = resolve));
     const reader = useReadAloud();
     const audio = withAudio(reader);
     const prepared = reader.prepare('x');
     reader.play();
+    return { reader, audio, prepared, settle };
+  }
+
+  it('shows it is preparing, then plays when the address arrives', async () => {
+    const { reader, audio, prepared, settle } = tappedBeforeReady();
     expect([reader.preparing.value, reader.playing.value, audio.play.mock.calls.length]).toEqual([true, false, 0]);
     settle({ code: 0, msg: 'a.mp3' });
     await prepared;
@@ -148,12 +154,7 @@ describe('a tap before the audio is ready, and failures', () => {
   });
 
   it('does not start when the member stopped waiting', async () => {
-    let settle!: (result: ServiceResult) => void;
-    answer = () => new Promise((resolve) => (settle = resolve));
-    const reader = useReadAloud();
-    const audio = withAudio(reader);
-    const prepared = reader.prepare('x');
-    reader.play();
+    const { reader, audio, prepared, settle } = tappedBeforeReady();
     reader.pause();
     settle({ code: 0, msg: 'a.mp3' });
     await prepared;

@@ -35,6 +35,8 @@ vi.mock('@/platform', () => ({
     },
   },
 }));
+const endServiceSession = vi.hoisted(() => vi.fn());
+vi.mock('@/service/signOut', () => ({ endServiceSession }));
 
 const Screen = defineComponent({
   setup() {
@@ -102,8 +104,10 @@ describe('single-device check', () => {
     expect(localStorage.getItem('loginInfo')).not.toBeNull();
     await tick();
     expect(checks).toHaveLength(1);
+    expect(endServiceSession).not.toHaveBeenCalled();
     closeDialog();
     await flushPromises();
+    expect(endServiceSession).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('loginInfo')).toBeNull();
     expect(secrets.has('TAPassword')).toBe(false);
     expect(localStorage.getItem('deviceId')).toBe('this-phone');

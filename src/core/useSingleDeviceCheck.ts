@@ -8,6 +8,7 @@
 import { useRouter } from 'vue-router';
 import { showDialog, showToast } from 'vant';
 import { callAction } from '@/service/catalogue';
+import { endServiceSession } from '@/service/signOut';
 import { clearForcedSignIn, readLoginInfo, session } from './session';
 import { useScreenTimer } from './useScreenTimer';
 import { useStillShown } from './useStillShown';
@@ -35,6 +36,7 @@ export function useSingleDeviceCheck(): void {
     // The outcome is settled: no further checks while the alert is open.
     stop();
     await showDialog({ title: '提示', message: '您被迫下线，请重新登陆' });
+    endServiceSession();
     await clearForcedSignIn();
     await router.push('/login');
   });

@@ -171,7 +171,8 @@ export async function decodePicture(file: Blob): Promise<string | undefined> {
   }
   try {
     const decode = await chooseDecoder();
-    return (await decode(bitmap, bitmap.width, bitmap.height).catch(() => undefined)) ?? (await bundledDecoder(bitmap, bitmap.width, bitmap.height));
+    const found = await decode(bitmap, bitmap.width, bitmap.height).catch(() => undefined);
+    return found ?? (await bundledDecoder(bitmap, bitmap.width, bitmap.height));
   } finally {
     bitmap.close();
   }

@@ -1,13 +1,20 @@
 /**
- * Every built screen by route name, loaded when its route is first entered. Each subsystem
- * folder keeps its own registry.
+ * Every built screen, by the folder that holds it. A folder's registry (its `index.ts`) is
+ * loaded when one of its routes is first entered; adding a folder is one line here.
  */
-import type { ScreenLoader } from '@/core/routes';
-import { screens as account } from './account';
-import { screens as home } from './home';
-import { screens as duty } from './duty';
-import { screens as meetings } from './meetings';
-import { screens as directory } from './directory';
-import { screens as proposals } from './proposals';
+import { folderScreens } from '@/core/screenFolders';
+// The first screen comes with the start-up script rather than after it.
+import HomeScreen from './home/HomeScreen.vue';
 
-export const screens: Record<string, ScreenLoader> = { ...account, ...home, ...duty, ...meetings, ...directory, ...proposals };
+export const screens = folderScreens(
+  {
+    account: () => import('./account'),
+    home: () => import('./home'),
+    duty: () => import('./duty'),
+    meetings: () => import('./meetings'),
+    deliberation: () => import('./deliberation'),
+    directory: () => import('./directory'),
+    proposals: () => import('./proposals'),
+  },
+  { home: HomeScreen },
+);

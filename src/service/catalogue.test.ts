@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { domain } from '@/settings';
 import type { ActionArgument } from './actionTypes';
-import { callAction, serviceModules } from './catalogue';
+import { callAction } from './catalogue';
 import { FORM_CONTENT_TYPE } from './client';
-import { ACTIONS, type ActionName } from './endpoints';
+import { ACTIONS, serviceModules, type ActionName } from './endpoints';
 import { fakeFetch, fieldsOf, type SentRequest } from '@/testing/fakeFetch';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -144,6 +144,30 @@ describe('answers and failures', () => {
     await expect(call()).resolves.toBeUndefined();
     fakeFetch(() => ({ status: 500, body: '{"code":500}' }));
     await expect(call()).resolves.toBeUndefined();
+  });
+});
+
+describe('rows of the table', () => {
+  // A fresh catalogue, without the whole table that the test set-up gives every test.
+  const freshCatalogue = async () => {
+    vi.resetModules();
+    return import('./catalogue');
+  };
+
+  it('sends an action whose row is not known yet once the table has loaded, and a known one at once', async () => {
+    const { callAction: call } = await freshCatalogue();
+    const { requests } = fakeFetch();
+    const unknown = call('SENDCODE', { phoneNumber: '13800000000' });
+    expect(requests).toHaveLength(0);
+    await unknown;
+    expect(requests.map((r) => r.url)).toEqual([`${domain}/api/user/sendCode?phoneNumber=13800000000`]);
+
+    const fresh = await freshCatalogue();
+    const { knowActions } = await import('./knownActions');
+    const { homeRows } = await import('./endpointRows/home');
+    knowActions(homeRows);
+    void fresh.callAction('BANNER');
+    expect(requests).toHaveLength(2);
   });
 });
 

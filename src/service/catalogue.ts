@@ -4,12 +4,20 @@
  * completes with the answer exactly as the service gave it and never tests `code`: the
  * screen does.
  */
-import { ACTIONS, type ActionName, type ActionRow, type RequestForm, type ServiceModule } from './endpoints';
+import type { ActionName, ActionRow, RequestForm } from './endpoints';
+import { known, knowActions } from './knownActions';
 import type { ActionArgument, ActionResult } from './actionTypes';
 import { serviceClient as client, writeQuery } from './client';
 import type { ServiceResult } from './types';
 
 type Sent = Promise<ServiceResult | undefined>;
+
+/** An action whose row is not known yet waits for the whole table, so no call depends on the bookkeeping of `knownActions.ts`. */
+let wholeTable: Promise<unknown> | undefined;
+function loadWholeTable(): Promise<unknown> {
+  wholeTable ??= import('./endpoints').then(({ ACTIONS }) => knowActions(ACTIONS));
+  return wholeTable;
+}
 
 /** Actions without an argument (or with an optional one) may be called with the name alone. */
 type ArgumentList<A> = undefined extends A ? [argument?: A] : [argument: A];
@@ -73,10 +81,12 @@ export function callAction<N extends ActionName>(
   name: N,
   ...[argument]: ArgumentList<ActionArgument<N>>
 ): Promise<ActionResult<N>> {
-  const entry: ActionRow = ACTIONS[name];
-  const own = special[name] as Sender | undefined;
-  const request = own ? own(entry.path, argument) : byForm[entry.form](entry, argument as never);
+  const send = (entry: ActionRow): Sent => {
+    const own = special[name] as Sender | undefined;
+    return own ? own(entry.path, argument) : byForm[entry.form](entry, argument as never);
+  };
+  const entry = known[name];
+  // A known row sends at once, in the same turn as the call.
+  const request = entry ? send(entry) : loadWholeTable().then(() => send(known[name] as ActionRow));
   return request as Promise<ActionResult<N>>;
 }
-
-export { serviceModules } from './endpoints';

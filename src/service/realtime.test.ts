@@ -268,3 +268,22 @@ describe('useRealtimeFrames', () => {
     expect(pairs).toEqual([['x&nbsp;y', 'xy']]);
   });
 });
+
+describe('openings and endings that a screen can follow', () => {
+  type Events = { onopen?: () => void; onclose?: (event: { code: number }) => void };
+  const events = (socket: FakeSocket) => socket as unknown as Events;
+
+  it('counts the openings and reports each ending of the current connection only', () => {
+    channel.WEBSCOKET_INIT('zhangsan');
+    const first = latest();
+    events(first).onclose?.({ code: 1006 });
+    expect(channel.closed).toEqual({ code: 1006, wasOpen: false });
+    channel.WEBSCOKET_INIT('zhangsan');
+    events(first).onopen?.();
+    events(first).onclose?.({ code: 1000 });
+    expect([channel.opened, channel.closed]).toEqual([0, { code: 1006, wasOpen: false }]);
+    events(latest()).onopen?.();
+    events(latest()).onclose?.({ code: 1001 });
+    expect([channel.opened, channel.closed]).toEqual([1, { code: 1001, wasOpen: true }]);
+  });
+});

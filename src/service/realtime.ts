@@ -53,6 +53,10 @@ export const useWebsocketStore = defineStore('Websocket', () => {
   const list = ref<ChatFrame>({});
   /** True while a reopening is pending. */
   const lockReconnect = ref(false);
+  /** Counts the openings of a current connection, so a screen can catch up on what it missed. */
+  const opened = ref(0);
+  /** The latest ending of a current connection: its close code and whether it had been open. */
+  const closed = ref<{ code: number; wasOpen: boolean }>();
 
   // The connection and the timers are not state that screens watch.
   let current: WebSocket | undefined;
@@ -89,6 +93,14 @@ export const useWebsocketStore = defineStore('Websocket', () => {
       // Frames of an earlier connection no longer reach the screens.
       connection.onmessage = (event: MessageEvent) => {
         if (connection === current) receive(event.data);
+      };
+      let wasOpen = false;
+      connection.onopen = () => {
+        wasOpen = true;
+        if (connection === current) opened.value += 1;
+      };
+      connection.onclose = (event: CloseEvent) => {
+        if (connection === current) closed.value = { code: event.code, wasOpen };
       };
     }
     // One heartbeat for the life of the app, serving every later connection.
@@ -128,7 +140,10 @@ export const useWebsocketStore = defineStore('Websocket', () => {
     lockReconnect.value = false;
   }
 
-  return { msgList, list, lockReconnect, WEBSCOKET_INIT, WEBSCOKET_SEND, WEBSCOKET_CLOSE, WEBSCOKET_RECONNECT, cancelReconnect };
+  return {
+    msgList, list, lockReconnect, opened, closed,
+    WEBSCOKET_INIT, WEBSCOKET_SEND, WEBSCOKET_CLOSE, WEBSCOKET_RECONNECT, cancelReconnect,
+  };
 });
 
 export type WebsocketStore = ReturnType<typeof useWebsocketStore>;

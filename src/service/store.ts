@@ -16,6 +16,8 @@ type Call = (name: ActionName, argument?: unknown) => Promise<unknown>;
 /** Each service module is a store whose actions are that module's service actions, by name. */
 for (const [name, actions] of Object.entries(serviceModules)) {
   defineStore(name, {
-    actions: Object.fromEntries(actions.map((action) => [action, (argument?: unknown) => (catalogue.callAction as Call)(action, argument)])),
+    actions: Object.fromEntries(
+      actions.map((action) => [action, (argument?: unknown) => (catalogue.callAction as Call)(action, argument)]),
+    ),
   })(centralStore);
 }

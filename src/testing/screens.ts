@@ -59,6 +59,20 @@ export async function mountAt(path: string, screens: Record<string, Component>):
   return { wrapper, router, channel };
 }
 
+/**
+ * For every test of the calling file: a fresh world with a signed-in user (`user` overrides
+ * its fields) before it, the document emptied after it. Answers the running test's fake phone.
+ */
+export function signedInEachTest(user: Record<string, unknown> = {}): () => FakePlatform {
+  let phone: FakePlatform;
+  beforeEach(() => {
+    phone = resetWorld();
+    signedIn(user);
+  });
+  afterEach(() => document.body.replaceChildren());
+  return () => phone;
+}
+
 /** Stores a signed-in user's record (`loginInfo`); `user` overrides its fields. */
 export const signedIn = (user: Record<string, unknown> = {}) =>
   localStorage.setItem('loginInfo', JSON.stringify({ userId: 7, loginName: 'zhangsan', userName: '张三', phonenumber: '13800001234', workUnits: '城东区政协', roles: [], ...user }));

@@ -6,6 +6,12 @@
  */
 import { afterAll, vi } from 'vitest';
 import './happyDomNodeName';
+import { knowActions } from '@/service/knownActions';
+import { ACTIONS } from '@/service/endpoints';
+
+// Screens are mounted here without their folder's registry, which adds the folder's rows of
+// the action table in the app: every test knows the whole table.
+knowActions(ACTIONS);
 
 afterAll(async () => {
   vi.useRealTimers();

@@ -300,6 +300,10 @@ const MIGRATIONS: readonly string[] = [
     create_time TEXT NOT NULL
   );
   `,
+  // 2: sessions end after a time unused
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Applies the migrations that the database has not seen yet, each in its own transaction. */

@@ -40,7 +40,17 @@ export const DUTY_CATEGORIES: readonly { id: number; name: string; kind: 'record
 
 type Review = 'draft' | 'pending' | 'accepted' | 'refused';
 
-const DUTY_RECORDS: readonly { who: string; cId: number; title: string; content: string; state: Review; daysAgo: number; pictures?: number }[] = [
+interface DemoDutyRecord {
+  who: string;
+  cId: number;
+  title: string;
+  content: string;
+  state: Review;
+  daysAgo: number;
+  pictures?: number;
+}
+
+const DUTY_RECORDS: readonly DemoDutyRecord[] = [
   { who: 'member', cId: 1, title: '关于增设学校周边临时停车位的建议', content: '上下学高峰时段，部分学校周边道路拥堵严重，家长临时停车无处可停。建议结合周边道路条件，在学校附近划设限时临时停车泊位，并安排交通协管人员疏导。', state: 'draft', daysAgo: 2, pictures: 2 },
   { who: 'member', cId: 1, title: '关于加强社区食品安全宣传的建议', content: '部分老年居民对食品安全知识了解不多，容易购买来源不明的食品。建议社区联合市场监管部门定期开展食品安全讲座，发放通俗易懂的宣传材料。', state: 'pending', daysAgo: 6 },
   { who: 'member', cId: 1, title: '关于优化公交线路覆盖新建小区的建议', content: '城北新建小区入住率逐步提高，但周边公交线路较少，居民出行不便。建议公交公司开展客流调查，适时调整或新增线路，方便群众出行。', state: 'accepted', daysAgo: 20, pictures: 1 },

@@ -92,7 +92,13 @@ export const PEOPLE: readonly DemoPerson[] = [
 /** Ids of the demo people by key. */
 export type PeopleIds = Record<string, number>;
 
-export async function seedPeople(db: Db, media: DemoMedia, secrets: SecretBox, passwords: { demo: string; initial: string }, now: string): Promise<PeopleIds> {
+export async function seedPeople(
+  db: Db,
+  media: DemoMedia,
+  secrets: SecretBox,
+  passwords: { demo: string; initial: string },
+  now: string,
+): Promise<PeopleIds> {
   const hashes = await Promise.all(PEOPLE.map((person) => hashPassword(person.initial ? passwords.initial : passwords.demo)));
   return db.tx(() => {
     DEPARTMENTS.forEach((d, i) => db.run('INSERT INTO departments (id, parent_id, dept_name, order_num) VALUES (?, ?, ?, ?)', d.id, d.parent, d.name, i));

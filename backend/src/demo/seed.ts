@@ -14,7 +14,8 @@ export async function seedDemo(services: Services, mediaDir: string): Promise<vo
   const { db, settings, clock } = services;
   const now = clock.now();
   const media = new DemoMedia(mediaDir);
-  const ids = await seedPeople(db, media, services.secrets, { demo: settings.demoPassword, initial: settings.initialPassword }, formatTime(now - 400 * 86_400_000));
+  const passwords = { demo: settings.demoPassword, initial: settings.initialPassword };
+  const ids = await seedPeople(db, media, services.secrets, passwords, formatTime(now - 400 * 86_400_000));
   await seedNews(db, media, now);
   seedActivity({ db, media, ids, now, address: services.address });
 }

@@ -4,15 +4,21 @@
  * call it; this layer checks the session, gathers the parameters, and turns a refusal
  * into the envelope.
  */
+import { createWriteStream, rmSync } from 'node:fs';
+import { Writable, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACTIONS, type ActionName } from '../../../src/service/endpoints';
 import { findSession, SESSION_COOKIE, type Session, type SessionUser } from '../sessions';
 import type { Services } from '../services';
+import { fromOwnOrigin } from './origin';
 import { Params } from './params';
 import { Refusal, refuse, Unauthenticated, UNAUTHENTICATED_BODY, type Envelope } from './reply';
 
+/** An uploaded file, streamed into a temporary file of the upload folder that goes after the answer. */
 export interface UploadedFile {
-  buffer: Buffer;
+  path: string;
+  size: number;
   filename: string;
   mimetype: string;
 }
@@ -57,7 +63,11 @@ interface Options {
   acceptsFile?: boolean;
 }
 
-export function signedIn(names: readonly ActionName[], handle: (ctx: UserContext) => Awaitable<Envelope>, options: Options = {}): ActionDef {
+export function signedIn(
+  names: readonly ActionName[],
+  handle: (ctx: UserContext) => Awaitable<Envelope>,
+  options: Options = {},
+): ActionDef {
   return { names, access: 'session', acceptsFile: options.acceptsFile ?? false, handle: handle as ActionDef['handle'] };
 }
 
@@ -103,16 +113,26 @@ async function answer(services: Services, def: ActionDef, request: FastifyReques
     const session = findSession(services.db, request.cookies[SESSION_COOKIE], services.clock.now());
     // Public actions see a live session when one came along; the others require theirs.
     const caller = def.access === 'any-session' ? session : session && !session.ended ? session : undefined;
-    if (def.access !== 'public') {
-      if (!caller) throw new Unauthenticated();
-      // Cookies are SameSite=Lax, which still rides along on a top-level navigation from
-      // another site; several actions change records on a GET, so such requests are refused.
-      if (request.headers['sec-fetch-site'] === 'cross-site') refuse('不允许跨站请求');
+    if (def.access !== 'public' && !caller) throw new Unauthenticated();
+    // The session cookie rides along on requests that other pages make (a form of another
+    // port of this host, a link of another site), and many actions change records even on
+    // a GET: every action is answered to the app's own pages only.
+    if (!fromOwnOrigin(services, request)) refuse('不允许跨站请求');
+    let release: (() => void) | undefined;
+    if (def.acceptsFile && request.isMultipart()) release = claimUploadPlace(services, caller!.user.id);
+    try {
+      const { fields, file } = await collectParams(services, request, def.acceptsFile);
+      const ctx: OpenContext = { params: new Params(fields), request, reply, file, user: caller?.user, session: caller };
+      let envelope: Envelope;
+      try {
+        envelope = await def.handle(ctx);
+      } finally {
+        if (file) rmSync(file.path, { force: true });
+      }
+      if (!reply.sent) await reply.send(envelope);
+    } finally {
+      release?.();
     }
-    const { fields, file } = await collectParams(request, def.acceptsFile);
-    const ctx: OpenContext = { params: new Params(fields), request, reply, file, user: caller?.user, session: caller };
-    const envelope = await def.handle(ctx);
-    if (!reply.sent) await reply.send(envelope);
   } catch (err) {
     if (err instanceof Refusal) {
       await reply.send({ code: 500, msg: err.message });
@@ -129,7 +149,11 @@ async function answer(services: Services, def: ActionDef, request: FastifyReques
  * which wins where both carry a name (POST-Q actions send the record in both). A repeated
  * name counts with its first value.
  */
-async function collectParams(request: FastifyRequest, acceptsFile: boolean): Promise<{ fields: Record<string, string>; file?: UploadedFile }> {
+async function collectParams(
+  services: Services,
+  request: FastifyRequest,
+  acceptsFile: boolean,
+): Promise<{ fields: Record<string, string>; file?: UploadedFile }> {
   const fields: Record<string, string> = Object.create(null);
   let file: UploadedFile | undefined;
   const take = (source: unknown): void => {
@@ -143,17 +167,24 @@ async function collectParams(request: FastifyRequest, acceptsFile: boolean): Pro
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
-          // Every file part is read to its end (bounded by the size limit) so the request completes.
-          const buffer = await part.toBuffer();
-          if (!acceptsFile) continue;
-          if (file) refuse('一次只能上传一个文件');
-          file = { buffer, filename: part.filename, mimetype: part.mimetype };
+          // Every file part is read to its end (bounded by the size limit) so the request
+          // completes; only the one an upload takes is kept, on disk rather than in memory.
+          if (!acceptsFile || file) {
+            await drain(part.file);
+            if (file) refuse('一次只能上传一个文件');
+            continue;
+          }
+          const path = services.uploads.temporaryPath();
+          file = { path, size: 0, filename: part.filename, mimetype: part.mimetype };
+          file.size = await streamToFile(part.file, path);
+          if (part.file.truncated) refuse('图片大于10M，请更换图片');
         } else {
           if (part.valueTruncated || part.fieldnameTruncated) refuse('提交的内容过长');
           if (typeof part.value === 'string') fields[part.fieldname] = part.value;
         }
       }
     } catch (err) {
+      if (file) rmSync(file.path, { force: true });
       throw multipartRefusal(err);
     }
   } else {
@@ -161,6 +192,29 @@ async function collectParams(request: FastifyRequest, acceptsFile: boolean): Pro
   }
   take(request.query);
   return { fields, file };
+}
+
+function claimUploadPlace(services: Services, userId: number): () => void {
+  const release = services.throttles.startUpload(userId);
+  if (!release) refuse('同时上传的图片过多，请稍后再试');
+  if (!services.throttles.uploads.take(String(userId))) {
+    release();
+    refuse('上传次数过多，请1小时后再试');
+  }
+  return release;
+}
+
+function drain(stream: Readable): Promise<void> {
+  return pipeline(stream, new Writable({ write: (_chunk, _encoding, done) => done() }));
+}
+
+async function streamToFile(stream: Readable, path: string): Promise<number> {
+  let size = 0;
+  stream.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+  });
+  await pipeline(stream, createWriteStream(path, { flags: 'wx' }));
+  return size;
 }
 
 function multipartRefusal(err: unknown): Error {

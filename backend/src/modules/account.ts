@@ -8,50 +8,52 @@ import { selfId } from '../http/access';
 import { ok, okWith, page, refuse, Unauthenticated } from '../http/reply';
 import { hashPassword, passwordProblem, verifyAgainstDummy, verifyPassword } from '../passwords';
 import { endSessionsOf, latestDevice, SESSION_COOKIE, SESSION_LIFETIME_MS, startSession } from '../sessions';
-import { MOBILE_RULE } from '../sms';
+import { maskPhone, MOBILE_RULE } from '../sms';
 import { isServicePicture } from '../uploads';
 import { ownRecord, publicCard } from '../users';
 import { formatTime, MINUTE } from '../clock';
 import type { Services } from '../services';
 
-/** Wrong passwords in a row before the account is locked, and for how long. */
-export const MAX_FAILED_LOGINS = 5;
-export const LOCK_MS = 15 * MINUTE;
 /** The device id the app sends when the phone gives none. */
 const FALLBACK_DEVICE = 'gjkem';
+/** A phone number changes only in a session this young: whoever holds it has just proved the password or the phone. */
+export const FRESH_SIGN_IN_MS = 15 * MINUTE;
 
 interface PasswordRow {
   id: number;
   password_hash: string;
-  locked_until: number;
 }
 
 /**
- * Checks a password of an account, with the throttle: after MAX_FAILED_LOGINS wrong ones
- * the account is locked for LOCK_MS. Runs outside transactions so the count sticks.
+ * Checks a password of an account, with the throttle: wrong passwords are counted per
+ * account and client address (so nobody else can lock the owner out) and, more loosely,
+ * per account. The attempt is counted before the slow hash, so a burst of guesses that
+ * arrive together is checked only up to the limit; a right password takes its count back.
  */
-async function checkPassword(services: Services, row: PasswordRow | undefined, password: string, wrongText: string): Promise<number> {
-  const { db, clock } = services;
+async function checkPassword(
+  services: Services,
+  row: PasswordRow | undefined,
+  password: string,
+  wrongText: string,
+  address: string,
+): Promise<number> {
+  const { wrongByAddress, wrongByAccount } = services.throttles;
   if (!row) {
     await verifyAgainstDummy(password);
     refuse(wrongText);
   }
-  if (row.locked_until > clock.now()) {
-    const minutes = Math.ceil((row.locked_until - clock.now()) / MINUTE);
-    refuse(`密码错误次数过多，请${minutes}分钟后再试`);
-  }
+  const account = String(row.id);
+  const key = `${account}|${address}`;
+  const wait = Math.max(wrongByAddress.waitMs(key), wrongByAccount.waitMs(account));
+  if (wait > 0) refuse(`密码错误次数过多，请${Math.ceil(wait / MINUTE)}分钟后再试`);
+  wrongByAddress.add(key);
+  wrongByAccount.add(account);
   if (await verifyPassword(password, row.password_hash)) {
-    db.run('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?', row.id);
+    wrongByAddress.giveBack(key);
+    wrongByAccount.giveBack(account);
     return row.id;
   }
-  const { failed_logins: failed } = db.get<{ failed_logins: number }>(
-    'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins',
-    row.id,
-  )!;
-  if (failed >= MAX_FAILED_LOGINS) {
-    db.run('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?', clock.now() + LOCK_MS, row.id);
-    refuse('密码错误次数过多，账号已锁定15分钟');
-  }
+  if (wrongByAddress.full(key) || wrongByAccount.full(account)) refuse('密码错误次数过多，账号已锁定15分钟');
   refuse(wrongText);
 }
 
@@ -76,7 +78,8 @@ export function accountActions(services: Services): ActionDef[] {
   const { db, clock, sms, secrets, hub } = services;
 
   return [
-    open(['LOGIN'], async ({ params, reply }) => {
+    open(['LOGIN'], async ({ params, reply, request }) => {
+      if (!services.throttles.signIns.take(request.ip)) refuse('登录尝试过于频繁，请10分钟后再试');
       const signType = params.opt('signType') ?? '1';
       const deviceId = params.optText('deviceId', '设备标识', { max: 128 }) || FALLBACK_DEVICE;
       let userId: number;
@@ -85,8 +88,8 @@ export function accountActions(services: Services): ActionDef[] {
         const password = params.opt('password');
         if (password === undefined) refuse('请输入密码');
         if (password.length > 128) refuse('账号或密码错误');
-        const row = db.get<PasswordRow>('SELECT id, password_hash, locked_until FROM users WHERE login_name = ?', account);
-        userId = await checkPassword(services, row, password, '账号或密码错误');
+        const row = db.get<PasswordRow>('SELECT id, password_hash FROM users WHERE login_name = ?', account);
+        userId = await checkPassword(services, row, password, '账号或密码错误', request.ip);
       } else if (signType === '2') {
         const phone = params.text('userPhone', '手机号', { max: 11 }).trim();
         if (!MOBILE_RULE.test(phone)) refuse('手机号不正确，请重新输入');
@@ -113,18 +116,20 @@ export function accountActions(services: Services): ActionDef[] {
       });
     }),
 
-    open(['SENDCODE'], ({ params }) => {
+    open(['SENDCODE'], ({ params, request }) => {
       const phone = params.text('phoneNumber', '手机号', { max: 11 }).trim();
       if (!MOBILE_RULE.test(phone)) refuse('手机号格式不正确');
       const row = db.get<{ id: number }>('SELECT id FROM users WHERE phonenumber = ?', phone);
       if (!row) refuse('该手机号未注册');
+      if (services.throttles.sms.full(request.ip)) refuse('验证码发送次数过多，请1小时后再试');
       sms.send(phone);
+      services.throttles.sms.add(request.ip);
       return ok({ userId: row.id });
     }),
 
     // After a recovery the SMS code proves the phone; after a first sign-in the session
     // does, and only while the account still has its initial password.
-    open(['RESETPASSWORD'], async ({ params, user }) => {
+    open(['RESETPASSWORD'], async ({ params, user, request }) => {
       const password = checkNewPassword(params.opt('password'));
       const code = params.opt('verfitCode');
       if (code !== undefined) {
@@ -142,6 +147,9 @@ export function accountActions(services: Services): ActionDef[] {
           return endSessionsOf(db, userId, clock.now());
         });
         hub.closeSessions(ended);
+        // The owner proved the phone: the wrong passwords of a guesser no longer hold the account.
+        services.throttles.wrongByAccount.forget(String(userId));
+        services.throttles.wrongByAddress.forget(`${userId}|${request.ip}`);
         return okWith({ msg: '密码重置成功，请重新登录' });
       }
       if (!user) throw new Unauthenticated();
@@ -163,8 +171,8 @@ export function accountActions(services: Services): ActionDef[] {
       const old = ctx.params.opt('oldpassword');
       if (old === undefined) refuse('请输入旧密码');
       const password = checkNewPassword(ctx.params.opt('password'));
-      const row = db.get<PasswordRow>('SELECT id, password_hash, locked_until FROM users WHERE id = ?', userId);
-      await checkPassword(services, row, old, '旧密码不正确');
+      const row = db.get<PasswordRow>('SELECT id, password_hash FROM users WHERE id = ?', userId);
+      await checkPassword(services, row, old, '旧密码不正确', ctx.request.ip);
       if (old === password) refuse('新密码不能与旧密码相同');
       const hash = await hashPassword(password);
       db.run('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?', hash, userId);
@@ -192,9 +200,14 @@ export function accountActions(services: Services): ActionDef[] {
       const userId = selfId(ctx, 'userId');
       const phone = ctx.params.text('phoneNumber', '手机号', { max: 11 }).trim();
       if (!MOBILE_RULE.test(phone)) refuse('请输入正确的11位手机号');
+      // A stolen or forgotten session must not move the account to another phone, from
+      // where a recovery would take it for good.
+      if (clock.now() - ctx.session.signedInAt > FRESH_SIGN_IN_MS) refuse('为了您的账号安全，请重新登录后再修改手机号');
       const other = db.get<{ id: number }>('SELECT id FROM users WHERE phonenumber = ? AND id <> ?', phone, userId);
       if (other) refuse('该手机号已被其他账号使用');
+      const { phonenumber: old } = db.get<{ phonenumber: string }>('SELECT phonenumber FROM users WHERE id = ?', userId)!;
       db.run('UPDATE users SET phonenumber = ? WHERE id = ?', phone, userId);
+      if (old !== phone) sms.notify(old, `您的账号绑定手机号已改为${maskPhone(phone)}，如非本人操作，请尽快联系管理员。`);
       return ok();
     }),
 

@@ -16,6 +16,9 @@ import type { Services } from '../services';
 export const RECALL_WINDOW_MS = 120_000;
 const HISTORY_LIMIT = 300;
 const MAX_MESSAGE_CHARS = 2000;
+/** A member may store at most this many messages within the window. */
+export const SEND_LIMIT = 30;
+export const SEND_WINDOW_MS = 60_000;
 
 interface MessageRow {
   id: number;
@@ -100,8 +103,44 @@ function chatGroup(row: GroupEntryRow): Record<string, unknown> {
   };
 }
 
+/** Whether the user has a group with messages not yet read, as the group list marks it. */
+function hasUnread(db: Db, userId: number): boolean {
+  return Boolean(
+    db.get(
+      `SELECT 1 FROM group_members gm JOIN chat_messages c ON c.type = 1 AND c.receiver_id = gm.group_id
+        WHERE gm.user_id = ? AND c.recalled_at IS NULL AND c.id > gm.last_read_id AND c.initiator_id <> gm.user_id LIMIT 1`,
+      userId,
+    ),
+  );
+}
+
+/** Recent send times per member, for the rate limit; an idle member's entry is dropped. */
+class SendLimit {
+  private readonly sent = new Map<number, number[]>();
+  allow(userId: number, now: number): boolean {
+    const recent = (this.sent.get(userId) ?? []).filter((at) => now - at < SEND_WINDOW_MS);
+    if (recent.length >= SEND_LIMIT) {
+      this.sent.set(userId, recent);
+      return false;
+    }
+    recent.push(now);
+    this.sent.set(userId, recent);
+    if (this.sent.size > 10_000) {
+      for (const [id, times] of this.sent) if (times.every((at) => now - at >= SEND_WINDOW_MS)) this.sent.delete(id);
+    }
+    return true;
+  }
+}
+
+function recipientsOf(db: Db, row: MessageRow): number[] {
+  return row.type === 1
+    ? db.all<{ user_id: number }>('SELECT user_id FROM group_members WHERE group_id = ?', row.receiver_id).map((r) => r.user_id)
+    : [row.initiator_id, row.receiver_id];
+}
+
 export function groupActions(services: Services): ActionDef[] {
   const { db, clock, hub } = services;
+  const sendLimit = new SendLimit();
 
   return [
     // type "0": the member's active groups; "1": every group, dissolved ones included.
@@ -176,17 +215,15 @@ export function groupActions(services: Services): ActionDef[] {
       const content = ctx.params.raw('content');
       if (content === undefined) refuse('内容不能为空');
       if ([...content].length > MAX_MESSAGE_CHARS) refuse(`消息不能超过${MAX_MESSAGE_CHARS}字`);
-      let recipients: number[];
       if (type === 1) {
         requireMember(db, receiverId, ctx.user.id);
         const group = db.get<{ status: number }>('SELECT status FROM chat_groups WHERE id = ?', receiverId)!;
         if (group.status !== 1) refuse('该群组已解散，不能发送消息');
-        recipients = db.all<{ user_id: number }>('SELECT user_id FROM group_members WHERE group_id = ?', receiverId).map((r) => r.user_id);
       } else {
         requireOtherUser(db, ctx, receiverId);
-        recipients = [ctx.user.id, receiverId];
       }
       const now = clock.now();
+      if (!sendLimit.allow(ctx.user.id, now)) refuse('发送过于频繁，请稍后再试');
       const row = db.tx(() => {
         const { lastInsertRowid } = db.run(
           'INSERT INTO chat_messages (type, receiver_id, initiator_id, content, create_time, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -197,11 +234,13 @@ export function groupActions(services: Services): ActionDef[] {
         return db.get<MessageRow>(`${MESSAGE_SELECT} WHERE m.id = ?`, id)!;
       });
       // Pushed after the commit: every member's sockets get the stored record once.
-      hub.push(recipients, (userId) => shaped(row, userId === ctx.user.id ? 0 : 1));
+      hub.push(recipientsOf(db, row), (userId) => shaped(row, userId === ctx.user.id ? 0 : 1));
       return ok(shaped(row, 0));
     }),
 
-    // data 1: recalled; 0: it was recalled before.
+    // data 1: recalled; 0: it was recalled before. The conversation's members are told, so
+    // that open rooms take the message away; the frame has no content (it is no message)
+    // and carries each member's unread mark as it now stands.
     signedIn(['RECALL'], ({ params, user }) => {
       const id = params.id('chatId', '消息编号');
       const row = db.get<MessageRow>(`${MESSAGE_SELECT} WHERE m.id = ?`, id);
@@ -209,6 +248,13 @@ export function groupActions(services: Services): ActionDef[] {
       if (row.recalled_at !== null) return ok(0);
       if (clock.now() - row.created_at > RECALL_WINDOW_MS) refuse('只能撤回2分钟以内的消息');
       db.run('UPDATE chat_messages SET recalled_at = ? WHERE id = ? AND recalled_at IS NULL', clock.now(), id);
+      hub.push(recipientsOf(db, row), (userId) => ({
+        recalledId: row.id,
+        receiverId: row.receiver_id,
+        initiatorId: row.initiator_id,
+        groupType: row.type,
+        isMessageRead: hasUnread(db, userId) ? 1 : 0,
+      }));
       return ok(1);
     }),
 
@@ -218,7 +264,9 @@ export function groupActions(services: Services): ActionDef[] {
       const rows = db.all<GroupEntryRow>(`${GROUP_ENTRY_SELECT} WHERE gm.user_id = ? ORDER BY gm.add_time DESC, gm.id DESC LIMIT ? OFFSET ?`, userId, pageSize, offset);
       const total = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM group_members WHERE user_id = ?', userId)!.n;
       return page(
-        rows.map((row) => ({ id: row.id, groupId: row.groupId, groupName: row.groupName, addTime: row.addTime, chatGroup: chatGroup(row) })),
+        rows.map((row) => ({
+          id: row.id, groupId: row.groupId, groupName: row.groupName, addTime: row.addTime, chatGroup: chatGroup(row),
+        })),
         total,
       );
     }),

@@ -9,7 +9,7 @@ import { paging } from '../http/params';
 import { ok, okWith, page, refuse } from '../http/reply';
 import { likePattern, type Db } from '../db/database';
 import { escapeHtml } from '../html';
-import { TtsUnavailable } from '../tts';
+import { TtsBusy, TtsUnavailable } from '../tts';
 import type { Services } from '../services';
 
 /** Longest text that read-aloud takes (the app cuts its texts to this length). */
@@ -141,7 +141,8 @@ export function newsActions(services: Services): ActionDef[] {
       return okWith({ data: { list1, list2, list3, list4 }, total: list1.length + list2.length + list3.length + list4.length });
     }),
 
-    open(['TEXTOAUDIT'], async ({ params }) => {
+    open(['TEXTOAUDIT'], async ({ params, request }) => {
+      if (!services.throttles.speech.take(request.ip)) refuse('朗读请求过于频繁，请稍后再试');
       const text = params.opt('content');
       if (text === undefined || text.trim() === '') refuse('朗读内容不能为空');
       if (text.length > MAX_SPEECH_CHARS) refuse(`朗读内容不能超过${MAX_SPEECH_CHARS}字`);
@@ -150,6 +151,7 @@ export function newsActions(services: Services): ActionDef[] {
         return okWith({ msg: services.address(path) });
       } catch (err) {
         if (err instanceof TtsUnavailable) refuse('语音朗读服务暂不可用');
+        if (err instanceof TtsBusy) refuse('朗读请求较多，请稍后再试');
         services.log.error({ err }, 'speech synthesis failed');
         refuse('语音生成失败，请稍后再试');
       }

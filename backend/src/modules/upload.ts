@@ -9,7 +9,7 @@ export function uploadActions(services: Services): ActionDef[] {
     signedIn(
       ['SEL_UPLOAD', 'UPDATA'],
       ({ user, file }) => {
-        const name = services.uploads.save(services.db, user.id, file, services.clock.now());
+        const name = services.uploads.save(services.db, user.id, file, services.clock.now(), services.settings.limits.maxPicturePixels);
         // Absolute, so that a picture sent in the chat starts with "http" as the app expects.
         return okWith({ msg: '上传成功', url: services.address(UPLOAD_PREFIX + name), fileName: name, originalFilename: file?.filename ?? '' });
       },

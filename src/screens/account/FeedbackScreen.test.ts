@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { UploadPicture } from '@/core/upload';
-import { mountAt, resetWorld, service, settle, signedIn, tap, ui } from '@/testing/screens';
+import { mountAt, service, settle, signedInEachTest, tap, ui } from '@/testing/screens';
 import FeedbackScreen from './FeedbackScreen.vue';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
-beforeEach(() => {
-  resetWorld();
-  signedIn();
-});
-afterEach(() => document.body.replaceChildren());
+signedInEachTest();
 
 const open = () => mountAt('/feedback', { feedback: FeedbackScreen });
 const counter = (wrapper: VueWrapper) => wrapper.find('.feedback__counter').text();

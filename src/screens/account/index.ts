@@ -1,7 +1,13 @@
-import type { ScreenLoader } from '@/core/routes';
+import type { FolderScreens } from '@/core/screenFolders';
+import { knowActions } from '@/service/knownActions';
+import { loginRows } from '@/service/endpointRows/login';
+import { mycenterRows } from '@/service/endpointRows/mycenter';
 
-/** The screens of this folder by route name. */
-export const screens: Record<string, ScreenLoader> = {
+// The rows of the action table that these screens call come with them.
+knowActions(loginRows, mycenterRows);
+
+/** The screens of this folder by route name, each loaded when its route is first entered. */
+export const screens = {
   login: () => import('./LoginScreen.vue'),
   password: () => import('./PasswordScreen.vue'),
   resetPassword: () => import('./ResetPasswordScreen.vue'),
@@ -17,4 +23,4 @@ export const screens: Record<string, ScreenLoader> = {
   userAgreement: () => import('./UserAgreementScreen.vue'),
   privacy: () => import('./PrivacyScreen.vue'),
   feedback: () => import('./FeedbackScreen.vue'),
-};
+} satisfies FolderScreens;

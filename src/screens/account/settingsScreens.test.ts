@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
-import { mountAt, resetWorld, service, signedIn, tap, ui } from '@/testing/screens';
+import { describe, expect, it, vi } from 'vitest';
+import { mountAt, service, signedInEachTest, tap, ui } from '@/testing/screens';
 import SystemConfigScreen from './SystemConfigScreen.vue';
 import AccountScreen from './AccountScreen.vue';
 import HandbookScreen from './HandbookScreen.vue';
@@ -9,13 +8,10 @@ import PrivacyScreen from './PrivacyScreen.vue';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
+const endServiceSession = vi.hoisted(() => vi.fn());
+vi.mock('@/service/signOut', () => ({ endServiceSession }));
 
-let phone: FakePlatform;
-beforeEach(() => {
-  phone = resetWorld();
-  signedIn();
-});
-afterEach(() => document.body.replaceChildren());
+const phone = signedInEachTest();
 
 describe('/systemConfig', () => {
   const open = () => mountAt('/systemConfig', { systemConfig: SystemConfigScreen });
@@ -55,29 +51,33 @@ describe('/systemConfig', () => {
     for (const key of ['deviceId', 'isActive', 'title', 'isActiveTongG', 'cId', 'groupId', 'groupType', 'groupData', 'version']) {
       localStorage.setItem(key, `${key}-value`);
     }
-    phone.secrets.set('TAPassword', 'ta-secret');
+    phone().secrets.set('TAPassword', 'ta-secret');
   }
 
   it('signs out after the confirmation: exactly loginInfo, groupData and the proposal password go, the channel closes', async () => {
     fillEveryKey();
+    endServiceSession.mockClear();
     const { wrapper, router, channel } = await open();
     await tap(wrapper, '退出登录');
     expect(ui.dialogs).toEqual([{ message: '确认退出' }]);
+    expect(endServiceSession).toHaveBeenCalledTimes(1);
     expect(Object.keys(localStorage).sort()).toEqual(['cId', 'deviceId', 'groupId', 'groupType', 'isActive', 'isActiveTongG', 'title', 'version']);
-    expect(phone.secrets.has('TAPassword')).toBe(false);
+    expect(phone().secrets.has('TAPassword')).toBe(false);
     expect(channel.WEBSCOKET_CLOSE).toHaveBeenCalledTimes(1);
     expect(router.currentRoute.value.path).toBe('/login');
   });
 
   it('leaves every key in place when the sign-out is cancelled', async () => {
     fillEveryKey();
+    endServiceSession.mockClear();
     ui.confirm = false;
     const before = { ...localStorage };
     const { wrapper, router, channel } = await open();
     await tap(wrapper, '退出登录');
     expect({ ...localStorage }).toEqual(before);
-    expect(phone.secrets.get('TAPassword')).toBe('ta-secret');
+    expect(phone().secrets.get('TAPassword')).toBe('ta-secret');
     expect(channel.WEBSCOKET_CLOSE).not.toHaveBeenCalled();
+    expect(endServiceSession).not.toHaveBeenCalled();
     expect(router.currentRoute.value.path).toBe('/systemConfig');
   });
 });

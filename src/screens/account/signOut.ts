@@ -6,6 +6,7 @@ import type { Router } from 'vue-router';
 import { showConfirmDialog } from 'vant';
 import { clearSignIn } from '@/core/session';
 import { useWebsocketStore } from '@/service/realtime';
+import { endServiceSession } from '@/service/signOut';
 
 export async function confirmSignOut(router: Router): Promise<void> {
   const confirmed = await showConfirmDialog({ message: '确认退出' }).then(
@@ -13,6 +14,7 @@ export async function confirmSignOut(router: Router): Promise<void> {
     () => false,
   );
   if (!confirmed) return;
+  endServiceSession();
   // The proposal password lives in secure storage; a device that fails to remove it still signs out.
   await clearSignIn().catch(() => undefined);
   const channel = useWebsocketStore();

@@ -1,10 +1,18 @@
-import type { ScreenLoader } from '@/core/routes';
+import type { FolderScreens } from '@/core/screenFolders';
+import { knowActions } from '@/service/knownActions';
+import { addressbookRows } from '@/service/endpointRows/addressbook';
+import { committeeRows } from '@/service/endpointRows/committee';
 
-// Every lazy import costs the first screen its loader and the list of files it preloads, so
-// the folder has one, of a small chunk that loads the screens (see load.ts).
-const NAMES = ['addressbook', 'deptlist', 'deptlistNew', 'addressbookDetails', 'committee', 'committeeDetails', 'sectorsCommitteeDetail'];
+// The rows of the action table that these screens call come with them.
+knowActions(addressbookRows, committeeRows);
 
-/** The screens of this folder by route name. */
-export const screens: Record<string, ScreenLoader> = Object.fromEntries(
-  NAMES.map((name) => [name, () => import('./load').then((m) => m.load(name))]),
-);
+/** The screens of this folder by route name, each loaded when its route is first entered. */
+export const screens = {
+  addressbook: () => import('./AddressBookScreen.vue'),
+  deptlist: () => import('./DeptListScreen.vue'),
+  deptlistNew: () => import('./DeptListNewScreen.vue'),
+  addressbookDetails: () => import('./AddressBookDetailsScreen.vue'),
+  committee: () => import('./CommitteeScreen.vue'),
+  committeeDetails: () => import('./CommitteeDetailsScreen.vue'),
+  sectorsCommitteeDetail: () => import('./MemberProfileScreen.vue'),
+} satisfies FolderScreens;

@@ -134,7 +134,7 @@ describe('a leave request read-only', () => {
   it('opens the attachments at the tapped one', async () => {
     service.reply('QUERY_AUDITDETAILS', { code: 0, data: leave(8, { attUrls: '/u/a.png,/u/b.png', opinion: '同意' }) });
     const { wrapper } = await mountAt('/exDetails?id=8', screens);
-    await wrapper.findAll('.ex-details__pictures img')[1].trigger('click');
+    await wrapper.findAll('.leave-request__pictures img')[1].trigger('click');
     expect(ui.previews).toEqual([expect.objectContaining({ images: ['/u/a.png', '/u/b.png'], startPosition: 1, showIndex: false })]);
     expect(wrapper.text()).toContain('审批意见同意');
   });

@@ -72,15 +72,6 @@ export function leaveLists(pending: readonly LeaveRequest[], decided: readonly L
   };
 }
 
-const LEAVE_KINDS = ['事假', '病假', '调休假', '婚假', '其他'];
-
-/** The kind of leave in words; a code outside the table is shown as it is. */
-export function leaveKind(type: Code | null | undefined): string {
-  const text = type === null || type === undefined ? '' : String(type);
-  const index = LEAVE_KINDS.findIndex((_, i) => String(i) === text);
-  return index >= 0 ? LEAVE_KINDS[index] : text;
-}
-
 /** What a decision sends: the refusal and the approval dialog differ only in the result. */
 export function decisionOf(kind: ApprovalKind, approve: boolean): Code {
   if (kind === 'leave') return approve ? 0 : 2;

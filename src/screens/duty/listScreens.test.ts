@@ -60,7 +60,7 @@ describe('the reading lists of the duty tab', () => {
     const notice = (id: number) => ({ id, newsTitle: `通知${id}`, newsSource: '', createTime: '2024-05-07 08:00:00' });
     service.reply('NEWSSLIST', page(Array.from({ length: 10 }, (_, i) => notice(i + 1)), 20));
     const { wrapper } = await openList(6, '通知公告');
-    expect(wrapper.find('.article-list__source').text()).toBe('通知公告');
+    expect(wrapper.find('.headline__source').text()).toBe('通知公告');
     wrapper.findComponent(PullRefresh).vm.$emit('refresh');
     await settle();
     expect(service.names()).toEqual(['NEWSSLIST', 'NEWSSLIST']);

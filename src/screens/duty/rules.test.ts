@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { categoryDestination, statusTag, withReviewEntry } from './records';
 import { openingOf } from './topics';
 import { articleView } from './articleSources';
-import { decisionOf, leaveKind, leaveLists, reviewLists } from './approvals';
+import { decisionOf, leaveLists, reviewLists } from './approvals';
 import type { DutyRecord, LeaveRequest } from '@/service/types';
 
 describe('the status tag of a record', () => {
@@ -87,15 +87,6 @@ describe('approval lists', () => {
     expect(pending.map((c) => c.heading)).toEqual(['孙丽娟的会议请假申请']);
     expect(pending[0].lines).toEqual(['会议主题：常委会', '请假类型：婚假', '开始时间：s', '结束时间：e']);
     expect(decided.map((c) => [c.heading, c.refused])).toEqual([['孙丽娟的请假申请', true], ['孙丽娟的请假申请', false]]);
-  });
-
-  it.each([
-    [3, '婚假'],
-    ['0', '事假'],
-    ['9', '9'],
-    [null, ''],
-  ])('the leave kind %j reads %j', (type, label) => {
-    expect(leaveKind(type)).toBe(label);
   });
 
   it.each([

@@ -2,6 +2,7 @@
  * The six fixed categories of the duty tab, shown as carousel slides and as tiles. The ids
  * are what the article lists receive, so they are fixed values (3 is not used).
  */
+import { DUTY_KIND } from '@/core/itemKinds';
 import banner1 from '@/assets/images/duty/banner-1.svg';
 import banner2 from '@/assets/images/duty/banner-2.svg';
 import banner4 from '@/assets/images/duty/banner-4.svg';
@@ -40,12 +41,12 @@ export interface TopicOpening {
   /** Shown before navigating. */
   toast?: string;
   /** Written to `isActiveTongG` afterwards: which reader the article detail uses. */
-  reader: 'tongzhi' | 'guanwang';
+  reader: (typeof DUTY_KIND)[keyof typeof DUTY_KIND];
 }
 
 /** Where a tap on a category leads; the deliberation groups only for a signed-in user. */
 export function openingOf(topic: Pick<DutyTopic, 'id' | 'title'>, signedIn: boolean): TopicOpening {
-  const reader = topic.id === NOTICE_TOPIC ? 'tongzhi' : 'guanwang';
+  const reader = topic.id === NOTICE_TOPIC ? DUTY_KIND.notice : DUTY_KIND.site;
   if (topic.id !== DELIBERATION_TOPIC) return { path: '/resumptionList', query: { id: String(topic.id), title: topic.title }, reader };
   if (signedIn) return { path: '/groupChat', query: { ids: '0' }, reader };
   return { path: '/login', query: {}, toast: '请登录', reader };

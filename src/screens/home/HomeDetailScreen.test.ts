@@ -47,9 +47,9 @@ describe('loading the item', () => {
   it('centres the title of a site article and shows the times read only for news', async () => {
     service.reply('SELECTSITE', site('<p>x</p>'));
     const { wrapper } = await open('id=5&type=home', { isActive: '3' });
-    expect(wrapper.find('.title').classes()).toContain('centred');
+    expect(wrapper.find('.reader__title').classes()).toContain('reader__title--centred');
     expect(wrapper.text()).not.toContain('点击：');
-    expect(wrapper.find('.meta').text()).toContain('2024-04-01');
+    expect(wrapper.find('.reader__meta').text()).toContain('2024-04-01');
   });
 
   it.each([

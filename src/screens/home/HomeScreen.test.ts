@@ -5,6 +5,8 @@ vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 const { mountAt, page, resetWorld, service, tap } = await import('@/testing/screens');
 const HomeScreen = (await import('./HomeScreen.vue')).default;
+// The sub-channel strip loads when its channel is first selected; here it is loaded already.
+await import('./SubChannels.vue');
 const Blank = { template: '<div class="other-screen" />' };
 
 const hot = [{ id: 11, newsTitle: '热点一', newsSource: '办公室', createTime: '2024-05-06 08:00:00' }];
@@ -46,7 +48,8 @@ describe('entering the home screen', () => {
       { name: 'BANNER', argument: undefined },
     ]);
     expect(wrapper.find('.van-tab--active').text()).toBe('热点资讯');
-    expect(wrapper.find('.home-list').text()).toContain('热点一办公室2024-05-06');
+    // The list is made in a task right after the rest of the screen.
+    await vi.waitFor(() => expect(wrapper.find('.home-list').text()).toContain('热点一办公室2024-05-06'));
   });
 
   it('shows channel 0 again after opening a notice and coming back', async () => {
@@ -97,7 +100,7 @@ describe('selecting channels', () => {
     const { wrapper } = await open();
     await channel(wrapper, '精彩瞬间');
     const rows = wrapper.findAll('.home-list .row');
-    expect(rows.map((r) => r.find('.source').text())).toEqual(['精彩瞬间', '精彩瞬间', '精彩瞬间']);
+    expect(rows.map((r) => r.find('.headline__source').text())).toEqual(['精彩瞬间', '精彩瞬间', '精彩瞬间']);
     expect(rows.map((r) => r.find('img.picture').exists())).toEqual([true, true, false]);
   });
 });

@@ -82,7 +82,7 @@ describe('searching', () => {
     await flushPromises();
     first.resolve(found({ list2: [{ id: 9, newsTitle: '政治' }] }));
     await flushPromises();
-    expect(wrapper.findAll('.row').map((r) => r.find('.title').text())).toEqual(['政协热点']);
+    expect(wrapper.findAll('.row').map((r) => r.find('.headline__title').text())).toEqual(['政协热点']);
   });
 
   it('shows the empty state again when all four lists come back empty', async () => {

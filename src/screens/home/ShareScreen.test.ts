@@ -26,7 +26,7 @@ describe('the share page', () => {
     const { wrapper } = await open('id=8&title=分享标题', '6');
     expect(service.calls[0]).toEqual({ name: 'ARTICLEDETAIL', argument: { id: '8' } });
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('分享标题');
-    expect(wrapper.find('.meta').text()).toContain('2024-05-01 08:09');
+    expect(wrapper.find('.reader__meta').text()).toContain('2024-05-01 08:09');
     expect(wrapper.text()).not.toContain('点击：');
     expect(wrapper.find('video').exists()).toBe(true);
     // Links are inert: a tap must not take the app to another page.
@@ -37,7 +37,7 @@ describe('the share page', () => {
   it('loads hot news for isActive "0" in the news layout', async () => {
     const { wrapper } = await open('id=8', '0');
     expect(service.names()[0]).toBe('HOTDETAIL');
-    expect(wrapper.find('.meta').text()).toContain('点击：3');
+    expect(wrapper.find('.reader__meta').text()).toContain('点击：3');
   });
 
   it.each([
@@ -48,8 +48,8 @@ describe('the share page', () => {
     expect(service.calls).toEqual([]);
     expect(wrapper.find('.van-nav-bar__left').exists()).toBe(true);
     expect(wrapper.find('.detail-body .font-size-control').exists()).toBe(true);
-    expect(wrapper.find('.detail-body .title').exists()).toBe(false);
-    expect(wrapper.find('.meta').text()).toBe('字体：[大][小]');
+    expect(wrapper.find('.detail-body .reader__title').exists()).toBe(false);
+    expect(wrapper.find('.reader__meta').text()).toBe('字体：[大][小]');
   });
 
   it('changes nothing when the item arrives after the page was left', async () => {

@@ -1,15 +1,18 @@
-import type { ScreenLoader } from '@/core/routes';
-// The home screen is the first screen: it comes with the start-up bundle rather than after it.
-import HomeScreen from './HomeScreen.vue';
+import type { FolderScreens } from '@/core/screenFolders';
+import { knowActions } from '@/service/knownActions';
+import { homeRows } from '@/service/endpointRows/home';
+
+// The rows of the action table that these screens call come with them.
+knowActions(homeRows);
 
 /**
- * The screens of this folder by route name. `areaList` is in the route table but nothing
- * leads to it; it keeps the placeholder screen.
+ * The screens of this folder by route name. The home screen itself comes with the start-up
+ * script (see ../index.ts); `areaList` is in the route table but nothing leads to it, so it
+ * keeps the placeholder screen.
  */
-export const screens: Record<string, ScreenLoader> = {
-  home: () => Promise.resolve(HomeScreen),
+export const screens = {
   homeList: () => import('./NewsSearchScreen.vue'),
   homeDetail: () => import('./HomeDetailScreen.vue'),
   share: () => import('./ShareScreen.vue'),
   bootPage: () => import('./BootScreen.vue'),
-};
+} satisfies FolderScreens;

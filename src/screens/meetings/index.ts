@@ -1,18 +1,23 @@
-import type { ScreenLoader } from '@/core/routes';
-import type { loaders } from './screenLoaders';
+import type { FolderScreens } from '@/core/screenFolders';
+import { knowActions } from '@/service/knownActions';
+import { meetingRows } from '@/service/endpointRows/meeting';
+import { myMessageRows } from '@/service/endpointRows/myMessage';
+import { mycenterRows } from '@/service/endpointRows/mycenter';
 
-type Name = keyof typeof loaders;
+// The rows of the action table that these screens call come with them.
+knowActions(meetingRows, myMessageRows, mycenterRows);
 
-/**
- * The screens of this folder by route name. They are reached through one small module of
- * loaders, so the first screen's script carries one lazy import for all of them instead of
- * one (with its list of files) per screen.
- */
-const via = (name: Name): ScreenLoader => () => import('./screenLoaders').then((m) => m.loaders[name]());
-
-const names: Name[] = [
-  'mymeeting', 'meetingList', 'meetingListDetails', 'meetingNotice', 'meetingDetails', 'sao', 'signIn',
-  'meetingLeave', 'meetingLeaveList', 'meetingLeaveDetails', 'checkNotice',
-];
-
-export const screens: Record<string, ScreenLoader> = Object.fromEntries(names.map((name) => [name, via(name)]));
+/** The screens of this folder by route name, each loaded when its route is first entered. */
+export const screens = {
+  mymeeting: () => import('./MyMeetingScreen.vue'),
+  meetingList: () => import('./MeetingListScreen.vue'),
+  meetingListDetails: () => import('./MeetingListDetailsScreen.vue'),
+  meetingNotice: () => import('./MeetingNoticeScreen.vue'),
+  meetingDetails: () => import('./MeetingDetailsScreen.vue'),
+  sao: () => import('./ScanScreen.vue'),
+  signIn: () => import('./SignInScreen.vue'),
+  meetingLeave: () => import('./MeetingLeaveScreen.vue'),
+  meetingLeaveList: () => import('./MeetingLeaveListScreen.vue'),
+  meetingLeaveDetails: () => import('./MeetingLeaveDetailsScreen.vue'),
+  checkNotice: () => import('./CheckNoticeScreen.vue'),
+} satisfies FolderScreens;

@@ -205,7 +205,7 @@ describe('the leave records', () => {
     const cells = wrapper.findAll('.leave-detail__row').map((c) => c.text());
     expect(cells).toContain('请假类型调休假');
     expect(cells).toContain('审批意见待审批');
-    await wrapper.findAll('.leave-detail__pictures img')[1].trigger('click');
+    await wrapper.findAll('.leave-request__pictures img')[1].trigger('click');
     expect(ui.previews).toEqual([{ images: ['/u/1.png', '/u/2.png'], startPosition: 1, showIndex: false }]);
   });
 

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { defaultAvatarUrl } from '@/core/session';
-import { deferred, mountAt, resetWorld, service, settle, signedIn, tap, ui } from '@/testing/screens';
+import { deferred, mountAt, service, settle, signedInEachTest, tap, ui } from '@/testing/screens';
 import MeetingListDetailsScreen from './MeetingListDetailsScreen.vue';
 import MeetingListScreen from './MeetingListScreen.vue';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
-beforeEach(() => {
-  resetWorld();
-  signedIn();
-});
-afterEach(() => document.body.replaceChildren());
+signedInEachTest();
 
 const row = (mId: number, status: unknown, address = '第一会议室') => ({
   mId,

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { List, PullRefresh } from 'vant';
-import { mountAt, page, resetWorld, service, settle, signedIn, tap } from '@/testing/screens';
+import { mountAt, page, service, settle, signedInEachTest, tap } from '@/testing/screens';
 import CheckNoticeScreen from './CheckNoticeScreen.vue';
 import MeetingNoticeScreen from './MeetingNoticeScreen.vue';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
-beforeEach(() => {
-  resetWorld();
-  signedIn();
-});
-afterEach(() => document.body.replaceChildren());
+signedInEachTest();
 
 const meetingNotice = (id: number, isRead = 1) => ({
   id,

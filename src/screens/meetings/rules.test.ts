@@ -4,7 +4,6 @@ import {
   emptyTimes,
   leaveFormProblem,
   leaveRefusal,
-  leaveTypeLabel,
   meetingIdOf,
   openableAddress,
   ownSignFlag,
@@ -146,10 +145,6 @@ describe('picking the leave times', () => {
 });
 
 describe('labels and links', () => {
-  it.each([[0, '事假'], ['2', '调休假'], [4, '其他'], ['9', '9'], [null, '']])('leave type %j reads %j', (code, label) => {
-    expect(leaveTypeLabel(code)).toBe(label);
-  });
-
   it.each([
     ['/media/demo/a.pdf', true],
     ['https://example.org/a.pdf', true],

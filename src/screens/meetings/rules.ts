@@ -53,7 +53,12 @@ const isZero = (flag: Code | undefined): boolean => flag !== undefined && flag !
  * Why "请假" does not open the form at `now`, or undefined when it does. A member without a
  * sign-in record of his or her own has not signed in.
  */
-export function leaveRefusal(flag: Code | undefined, startTime: string | undefined, endTime: string | undefined, now: number): string | undefined {
+export function leaveRefusal(
+  flag: Code | undefined,
+  startTime: string | undefined,
+  endTime: string | undefined,
+  now: number,
+): string | undefined {
   const start = localTime(startTime);
   const end = localTime(endTime);
   if (isZero(flag)) return '本次会议您已签到';
@@ -131,13 +136,8 @@ export function leaveFormProblem(typeCode: number | undefined, times: LeaveTimes
   return undefined;
 }
 
-export const LEAVE_TYPES = ['事假', '病假', '调休假', '婚假', '其他'] as const;
-
-/** The label of a leave type code given as number or text; any other value as received. */
-export function leaveTypeLabel(code: Code | null | undefined): string {
-  const index = LEAVE_TYPES.findIndex((_, i) => String(i) === String(code ?? '').trim());
-  return index >= 0 ? LEAVE_TYPES[index] : String(code ?? '');
-}
+/** The form's picker lists the kinds of leave in the order of their codes. */
+export { LEAVE_KINDS as LEAVE_TYPES } from '@/core/leave/leaveRequest';
 
 /** An attachment address that a link may open: the web or the service's own paths, nothing that runs. */
 export function openableAddress(url: string | null | undefined): string | undefined {

@@ -1,32 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
-import { mountAt, resetWorld, service, settle, signedIn, tap, ui } from '@/testing/screens';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountAt, service, settle, signedInEachTest, tap, ui } from '@/testing/screens';
 import ScanScreen from './ScanScreen.vue';
 import SignInScreen from './SignInScreen.vue';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
-let phone: FakePlatform;
-beforeEach(() => {
-  phone = resetWorld();
-  signedIn();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+const phone = signedInEachTest();
+afterEach(() => vi.useRealTimers());
 
 describe('scanning a meeting code', () => {
   const open = () => mountAt('/sao', { sao: ScanScreen });
 
   it('scans below the bar and opens the sign-in of a meeting code, closing the scanner', async () => {
     const { router } = await open();
-    expect([phone.scannerState, phone.scannerArea]).toEqual(['scanning', { top: 46 }]);
-    phone.scan('MID-42-2025');
+    expect([phone().scannerState, phone().scannerArea]).toEqual(['scanning', { top: 46 }]);
+    phone().scan('MID-42-2025');
     await settle();
     expect(router.currentRoute.value.fullPath).toBe('/signIn?mId=42');
-    expect(phone.scannerState).toBe('closed');
+    expect(phone().scannerState).toBe('closed');
   });
 
   it.each([
@@ -35,26 +27,26 @@ describe('scanning a meeting code', () => {
   ])('asks for the right code after any other text; %s', async (_case, confirm, path, state) => {
     ui.confirm = confirm;
     const { router } = await open();
-    phone.scan('https://example.org/MID-42');
+    phone().scan('https://example.org/MID-42');
     await settle();
     expect(ui.dialogs).toEqual([{ message: '请扫描正确的会议二维码' }]);
-    expect([router.currentRoute.value.path, phone.scannerState]).toEqual([path, state]);
+    expect([router.currentRoute.value.path, phone().scannerState]).toEqual([path, state]);
   });
 
   it('closes the scanner when the screen is left', async () => {
     const { router } = await open();
     await router.push('/home');
     await settle();
-    expect(phone.scannerState).toBe('closed');
+    expect(phone().scannerState).toBe('closed');
   });
 
   it('offers a picture from the album without a camera', async () => {
-    phone.scannerMissing = true;
+    phone().scannerMissing = true;
     const { wrapper, router } = await open();
-    phone.pickedPicture = { kind: 'none' };
+    phone().pickedPicture = { kind: 'none' };
     await tap(wrapper, '从相册选择');
     expect(ui.toasts).toEqual(['未识别到二维码']);
-    phone.pickedPicture = { kind: 'text', text: 'MID-7' };
+    phone().pickedPicture = { kind: 'text', text: 'MID-7' };
     await tap(wrapper, '从相册选择');
     expect(router.currentRoute.value.fullPath).toBe('/signIn?mId=7');
   });

@@ -1,10 +1,14 @@
-import type { ScreenLoader } from '@/core/routes';
+import type { FolderScreens } from '@/core/screenFolders';
+import { knowActions } from '@/service/knownActions';
+import { motionRows } from '@/service/endpointRows/motion';
+import { mycenterRows } from '@/service/endpointRows/mycenter';
 
-// Every lazy import costs the first screen its loader and the list of files it preloads, so
-// the folder has one, of a small chunk that loads the screens (see load.ts).
-const NAMES = ['motion', 'myMotion', 'myMotionDetails'];
+// The rows of the action table that these screens call come with them.
+knowActions(motionRows, mycenterRows);
 
-/** The screens of this folder by route name. */
-export const screens: Record<string, ScreenLoader> = Object.fromEntries(
-  NAMES.map((name) => [name, () => import('./load').then((m) => m.load(name))]),
-);
+/** The screens of this folder by route name, each loaded when its route is first entered. */
+export const screens = {
+  motion: () => import('./MotionScreen.vue'),
+  myMotion: () => import('./MyMotionScreen.vue'),
+  myMotionDetails: () => import('./MyMotionDetailsScreen.vue'),
+} satisfies FolderScreens;

@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+import type { FakePlatform } from '@/platform/fake';
+import { deferred, mountAt, resetWorld, service, settle, signedIn, ui } from '@/testing/screens';
+import ChatScreen from './ChatScreen.vue';
+import { SEND_TIMEOUT_MS } from './useChatRoom';
+
+vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
+vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
+vi.mock('vant/es/image-preview/function-call', async () => {
+  const { ui } = await import('@/testing/doubles');
+  return { showImagePreview: (options: (typeof ui.previews)[number]) => ui.previews.push(options) };
+});
+vi.mock('@/core/upload/shrink', () => ({ shrinkPicture: vi.fn(async (file: File) => new File(['small'], file.name, { type: file.type })) }));
+
+let phone: FakePlatform;
+beforeEach(() => {
+  phone = resetWorld();
+  signedIn();
+  localStorage.setItem('groupData', JSON.stringify({ id: 21, groupId: 3, isMessageRead: '0', chatGroup: { name: '营商环境议政群', createTime: '', newMessage: '' } }));
+  localStorage.setItem('groupId', '3');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+const message = (id: number, from: number, content: string, createTime = '2025-06-02 10:00:00') => ({
+  id, initiatorId: from, initiatorUser: { userId: from, userName: from === 7 ? '张三' : '李四', avatar: '' }, content, createTime, receiverId: 3, groupType: 1,
+});
+const history = [message(1, 9, '大家好&nbsp;'), message(2, 7, '你好')];
+
+async function open(path = '/chat?id=21') {
+  const mounted = await mountAt(path, { chat: ChatScreen });
+  vi.spyOn(mounted.channel, 'WEBSCOKET_SEND').mockImplementation(() => undefined);
+  return mounted;
+}
+const texts = (wrapper: VueWrapper) => wrapper.findAll('.chat-item__bubble').map((b) => b.text());
+async function typeAndSend(wrapper: VueWrapper, text: string) {
+  await wrapper.get('textarea').setValue(text);
+  await wrapper.get('.chat-input__send').trigger('click');
+  await settle();
+}
+
+describe('entering a room', () => {
+  it('a group room loads its history, forgets groupId and restarts the channel', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: history });
+    const { wrapper, channel } = await open();
+    expect(service.argumentsOf('GROUPCONTENT')).toEqual([{ type: 1, receiverId: 3, initiatorId: 7 }]);
+    expect(texts(wrapper)).toEqual(['大家好', '你好']);
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('营商环境议政群');
+    expect(localStorage.getItem('groupId')).toBeNull();
+    expect(channel.WEBSCOKET_CLOSE).toHaveBeenCalled();
+    expect(channel.WEBSCOKET_RECONNECT).toHaveBeenCalledWith('zhangsan');
+    expect(wrapper.findAll('.chat-item--own').map((i) => i.find('.chat-item__bubble').text())).toEqual(['你好']);
+  });
+
+  it('a two-person room takes its partner and title from the query and shows no members icon', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: [] });
+    service.reply('GROUPSEND', { code: 0 });
+    const { wrapper } = await open('/chat?userId=9&title=%E6%9D%8E%E5%9B%9B');
+    expect(service.argumentsOf('GROUPCONTENT')).toEqual([{ type: 0, receiverId: 7, initiatorId: '9' }]);
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe('李四');
+    expect(wrapper.find('.chat__members').exists()).toBe(false);
+    await typeAndSend(wrapper, '你好');
+    expect(service.argumentsOf('GROUPSEND')).toEqual([{ content: '你好', type: 0, receiverId: '9', initiatorId: 7 }]);
+  });
+});
+
+describe('live messages', () => {
+  it('takes only frames of its own group, each once, and catches up when the channel opens again', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: history }, { code: 0, data: [...history, message(3, 9, '断线时的消息'), message(4, 9, '第四条')] });
+    const { wrapper, channel } = await open();
+    channel.list = message(4, 9, '第四条');
+    await nextTick();
+    channel.list = { ...message(5, 9, '别的群'), receiverId: 4 };
+    await nextTick();
+    expect(texts(wrapper)).toEqual(['大家好', '你好', '第四条']);
+    channel.opened += 1;
+    await settle();
+    expect(texts(wrapper)).toEqual(['大家好', '你好', '断线时的消息', '第四条']);
+  });
+
+  it('loads the history again when the page is shown again', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: history }, { code: 0, data: [...history, message(3, 9, '手机休眠时的消息')] });
+    const { wrapper } = await open();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(texts(wrapper)).toEqual(['大家好', '你好', '手机休眠时的消息']);
+  });
+
+  it('takes away a message recalled in its own conversation only', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: history });
+    const { wrapper, channel } = await open();
+    channel.msgList = { recalledId: 1, receiverId: 4, groupType: 1, initiatorId: 9 };
+    await nextTick();
+    expect(texts(wrapper)).toEqual(['大家好', '你好']);
+    channel.msgList = { recalledId: 1, receiverId: 3, groupType: 1, initiatorId: 9, isMessageRead: 0 };
+    await nextTick();
+    expect(texts(wrapper)).toEqual(['你好']);
+  });
+
+  it('reopens a connection that dropped, but not one ended by a sign-in elsewhere', async () => {
+    const { channel } = await open();
+    vi.mocked(channel.WEBSCOKET_RECONNECT).mockClear();
+    channel.closed = { code: 4001, wasOpen: true };
+    await nextTick();
+    channel.closed = { code: 1006, wasOpen: false };
+    await nextTick();
+    expect(channel.WEBSCOKET_RECONNECT).not.toHaveBeenCalled();
+    channel.closed = { code: 1001, wasOpen: true };
+    await nextTick();
+    expect(channel.WEBSCOKET_RECONNECT).toHaveBeenCalledWith('zhangsan');
+  });
+});
+
+describe('sending a text', () => {
+  it.each([
+    ['', '内容不能为空'],
+    ['这里有人搞网络赌博', '输入的是敏感词，请慎重输入'],
+  ])('%j is not sent: %s', async (text, toast) => {
+    const { wrapper } = await open();
+    await typeAndSend(wrapper, text);
+    expect(ui.toasts).toEqual([toast]);
+    expect(service.names()).not.toContain('GROUPSEND');
+    expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe(text);
+  });
+
+  it('shows the text at once, stores it, announces it without blanks and shows the stored record once', async () => {
+    const answer = deferred();
+    service.reply('GROUPCONTENT', { code: 0, data: history });
+    service.reply('GROUPSEND', answer.promise);
+    const { wrapper, channel } = await open();
+    await typeAndSend(wrapper, '我 赞同&nbsp;');
+    expect(service.argumentsOf('GROUPSEND')).toEqual([{ content: '我 赞同&nbsp;', type: 1, receiverId: 3, initiatorId: 7 }]);
+    expect(texts(wrapper).at(-1)).toBe('我 赞同&nbsp;');
+    expect(wrapper.find('.chat-item .van-loading').exists()).toBe(true);
+    expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('');
+    answer.resolve({ code: 0, data: message(3, 7, '我 赞同&nbsp;') });
+    await settle();
+    expect(channel.WEBSCOKET_SEND).toHaveBeenCalledWith('我赞同');
+    channel.list = message(3, 7, '我 赞同');
+    await nextTick();
+    expect(texts(wrapper)).toEqual(['大家好', '你好', '我 赞同']);
+    expect(wrapper.find('.chat-item .van-loading').exists()).toBe(false);
+  });
+
+  it('a refused text is marked failed, kept across a reload, and sent again from its mark', async () => {
+    service.reply('GROUPSEND', { code: 500, msg: '该群组已解散，不能发送消息' }, { code: 0 });
+    const first = await open();
+    await typeAndSend(first.wrapper, '第一次没发出去');
+    expect(ui.toasts).toEqual(['该群组已解散，不能发送消息']);
+    expect(first.channel.WEBSCOKET_SEND).not.toHaveBeenCalled();
+    expect(first.wrapper.findAll('.chat-item__failed')).toHaveLength(1);
+    first.wrapper.unmount();
+
+    const { wrapper } = await open();
+    expect(texts(wrapper)).toEqual(['第一次没发出去']);
+    await wrapper.get('.chat-item__failed').trigger('click');
+    const resend = await vi.waitFor(() => {
+      const item = document.querySelector<HTMLElement>('.van-action-sheet__item');
+      if (!item) throw new Error('the choice is not shown yet');
+      return item;
+    });
+    resend.click();
+    await settle();
+    expect(service.argumentsOf('GROUPSEND')).toHaveLength(2);
+    expect(wrapper.findAll('.chat-item')).toHaveLength(0);
+    expect(localStorage.getItem('draft:chat:7:g3')).toBeNull();
+  });
+
+  it('a send without an answer is marked failed after a while; a double tap sends once; a late success still lands', async () => {
+    vi.useFakeTimers();
+    const late = deferred();
+    service.reply('GROUPSEND', late.promise);
+    const { wrapper } = await open();
+    await wrapper.get('textarea').setValue('网络不好');
+    await wrapper.get('.chat-input__send').trigger('click');
+    await wrapper.get('.chat-input__send').trigger('click');
+    await settle();
+    expect(service.argumentsOf('GROUPSEND')).toHaveLength(1);
+    expect(wrapper.findAll('.chat-item__failed')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+    expect(wrapper.findAll('.chat-item__failed')).toHaveLength(1);
+    late.resolve({ code: 0, data: message(8, 7, '网络不好') });
+    await settle();
+    expect(wrapper.findAll('.chat-item__failed')).toHaveLength(0);
+    expect(texts(wrapper)).toEqual(['网络不好']);
+  });
+
+  it('keeps the text being typed per room', async () => {
+    const { wrapper } = await open();
+    await wrapper.get('textarea').setValue('还没写完的话');
+    wrapper.unmount();
+    expect((await open()).wrapper.get('textarea').element).toHaveProperty('value', '还没写完的话');
+    localStorage.setItem('groupData', JSON.stringify({ id: 22, groupId: 4, chatGroup: { name: '另一个群' } }));
+    expect((await open()).wrapper.findAll('textarea').at(-1)!.element).toHaveProperty('value', '');
+  });
+});
+
+describe('sending a picture', () => {
+  it.each([
+    ['a small one unchanged', 1000, 1000],
+    ['a large one shrunk', 2_097_153, 5],
+  ])('uploads %s, then stores its address', async (_case, size, sentSize) => {
+    service.reply('UPDATA', { code: 0, url: 'http://127.0.0.1/uploads/p.png' });
+    service.reply('GROUPSEND', { code: 0 });
+    const { wrapper, channel } = await open();
+    const file = new File([new Uint8Array(size)], 'p.png', { type: 'image/png' });
+    const input = wrapper.get('.chat-input__file');
+    Object.defineProperty(input.element, 'files', { value: [file], configurable: true });
+    await input.trigger('change');
+    await settle();
+    expect((service.argumentsOf('UPDATA')[0] as { file: File }).file.size).toBe(sentSize);
+    expect(service.argumentsOf('GROUPSEND')).toEqual([{ content: 'http://127.0.0.1/uploads/p.png', type: 1, receiverId: 3, initiatorId: 7 }]);
+    expect(channel.WEBSCOKET_SEND).toHaveBeenCalledWith('http://127.0.0.1/uploads/p.png');
+  });
+});
+
+describe('the message menu', () => {
+  const picture = message(5, 9, 'http://127.0.0.1/uploads/a.png');
+  const menu = (wrapper: VueWrapper) => wrapper.findAll('.chat-item__menu button').map((b) => b.text());
+  const bubble = (wrapper: VueWrapper, index: number) => wrapper.findAll('.chat-item__bubble')[index].trigger('click');
+  const choose = async (wrapper: VueWrapper, entry: string) => {
+    await wrapper.findAll('.chat-item__menu button').find((b) => b.text() === entry)!.trigger('click');
+    await settle();
+  };
+
+  it('opens one menu at most: a second bubble closes it and opens none', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: [...history, picture] });
+    const { wrapper } = await open();
+    await bubble(wrapper, 2);
+    expect(menu(wrapper)).toEqual(['预览', '取消']);
+    await bubble(wrapper, 0);
+    expect(menu(wrapper)).toEqual([]);
+    await bubble(wrapper, 1);
+    expect(menu(wrapper)).toEqual(['复制', '撤回', '取消']);
+    await bubble(wrapper, 1);
+    expect(menu(wrapper)).toEqual([]);
+  });
+
+  it('copies a text, or says the browser cannot', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: history });
+    const { wrapper } = await open();
+    phone.clipboardFails = true;
+    await bubble(wrapper, 0);
+    await choose(wrapper, '复制');
+    expect(menu(wrapper)).toEqual(['复制', '取消']);
+    phone.clipboardFails = false;
+    await choose(wrapper, '复制');
+    expect(ui.toasts).toEqual(['该浏览器不支持自动复制', '复制成功']);
+    expect(phone.calls.clipboard).toEqual(['大家好']);
+    expect(menu(wrapper)).toEqual([]);
+  });
+
+  it('previews a picture without a counter', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: [picture] });
+    const { wrapper } = await open();
+    await bubble(wrapper, 0);
+    await choose(wrapper, '预览');
+    expect(ui.previews).toEqual([{ images: [picture.content], showIndex: false }]);
+  });
+
+  it.each([
+    ['1 minute', 60_000, { code: 0, data: 1 }, '撤回成功', 1],
+    ['3 minutes', 180_000, undefined, '只能撤回2分钟以内的消息', 2],
+    ['1 minute, recalled before', 60_000, { code: 0, data: 0 }, '撤回失败', 2],
+    ['1 minute, refused', 60_000, { code: 500, msg: '只能撤回自己的消息' }, '只能撤回2分钟以内的消息', 2],
+  ])('recalling one\'s own message after %s', async (_case, elapsed, answer, toast, left) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-06-02T10:00:00+08:00').getTime() + elapsed);
+    service.reply('GROUPCONTENT', { code: 0, data: history });
+    if (answer) service.reply('RECALL', answer);
+    const { wrapper } = await open();
+    await bubble(wrapper, 1);
+    await choose(wrapper, '撤回');
+    expect(service.argumentsOf('RECALL')).toEqual(answer ? [{ chatId: 2 }] : []);
+    expect(ui.toasts).toEqual([toast]);
+    expect(wrapper.findAll('.chat-item')).toHaveLength(left);
+    expect(menu(wrapper)).toEqual([]);
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * What the address-book screens of departments share: the listed departments (the watermark
+ * is drawn once they arrive), the search box that hands over to the search screen, and where
+ * a tapped department leads.
+ */
+import { ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { quietly } from '@/core/answers';
+import { useStillShown } from '@/core/useStillShown';
+import type { Department, ServiceResult } from '@/service/types';
+import { markWithWatermark } from './directory';
+import { departmentTarget, type DepartmentScreen } from './rules';
+
+export function useDepartments(screen: DepartmentScreen, request: () => Promise<ServiceResult<Department[]>>) {
+  const router = useRouter();
+  const shown = useStillShown();
+  const departments = ref<Department[]>([]);
+
+  void shown.guard(quietly(request())).then((answer) => {
+    if (answer?.code !== 0) return;
+    departments.value = answer.data ?? [];
+    markWithWatermark();
+  });
+
+  const search = (value: string) => void router.push({ path: '/addressbookDetails', query: { value } });
+  const open = (department: Department) => void router.push(departmentTarget(screen, department.deptId));
+  return { departments, search, open };
+}
