@@ -21,7 +21,7 @@ test('what a member opened reads again offline, and the list comes back with the
   // Online: the home list, a news item with a picture, my centre and the duty card.
   await open(page, '/home');
   const firstRow = page.locator('.home-list .row').first();
-  const title = (await firstRow.locator('.title').textContent()) ?? '';
+  const title = (await firstRow.locator('.headline__title').textContent()) ?? '';
   await firstRow.click();
   await expect(page).toHaveURL(/#\/homeDetail/);
   const picture = page.locator('.service-html img').first();
@@ -61,12 +61,12 @@ test('what a member opened reads again offline, and the list comes back with the
 
 test('the first visit already leaves the home list to show offline', async ({ page, context }) => {
   await open(page, '/home');
-  const title = await page.locator('.home-list .row .title').first().textContent();
+  const title = await page.locator('.home-list .row .headline__title').first().textContent();
   await workerInControl(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toBeVisible();
-  await expect(page.locator('.home-list .row .title').first()).toHaveText(title!);
+  await expect(page.locator('.home-list .row .headline__title').first()).toHaveText(title!);
 });
 
 test('other service requests are never answered from a copy', async ({ page, context }) => {
