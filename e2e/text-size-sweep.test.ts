@@ -78,5 +78,14 @@ test('every route in 特大: no text cut, off screen or too small, no target too
     for (const problem of await page.evaluate(overflowingTexts)) problems.push(`${path}: ${problem}`);
     for (const problem of await page.evaluate(smallThings)) problems.push(`${path}: ${problem}`);
   }
+  // A chat room with its messages, as a member opens it from the group list.
+  await open(page, '/groupChat');
+  await page.locator('.group-chat__row').first().click();
+  await expect(page).toHaveURL(/#\/chat/);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(shots, 'chat-room.png') });
+  for (const problem of await page.evaluate(overflowingTexts)) problems.push(`chat room: ${problem}`);
+  for (const problem of await page.evaluate(smallThings)) problems.push(`chat room: ${problem}`);
   expect(problems).toEqual([]);
 });
