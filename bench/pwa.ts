@@ -99,8 +99,11 @@ try {
   await context.setOffline(true);
   const offline = await context.newPage();
   const response = await offline.goto(start, { waitUntil: 'load' }).catch(() => null);
+  // The home screen's channel strip: the app itself started, not only its page.
   const mounted = await offline
-    .waitForSelector('#app .tabbar, #app .van-tabbar', { timeout: 10_000 })
+    .getByText('热点资讯')
+    .first()
+    .waitFor({ timeout: 10_000 })
     .then(() => true)
     .catch(() => false);
   check('the start URL opens offline, from the worker', response?.ok() === true && mounted, `status ${response?.status() ?? 'none'}`);
