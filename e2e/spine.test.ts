@@ -30,6 +30,8 @@ test('every route resolves: the one route without a screen of its own shows its 
 test.describe('answers of the service', () => {
   test('401 sends the user to sign-in, remembering where the user was', async ({ page }) => {
     await open(page, '/areaList');
+    // The first screen is shown before the address changes again.
+    await expect(page.locator('.van-nav-bar__title')).toHaveText('首页地区');
     await page.route('**/api/**', (route) => route.fulfill({ status: 401, body: '{"code":401}' }));
     await open(page, '/home');
     await page.waitForLoadState('networkidle');
