@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -100,15 +100,16 @@ describe('the built client', () => {
     }
   });
 
-  it('sends the worker and the manifest to be asked again each time, the other files as before', async () => {
+  it('sends the worker and the manifest to be asked again each time, unlike the hashed files', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'client-'));
-    for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'app.js']) writeFileSync(join(dist, file), 'x');
+    mkdirSync(join(dist, 'assets'));
+    for (const file of ['index.html', 'sw.js', 'manifest.webmanifest', 'assets/app-AbCd1234.js']) writeFileSync(join(dist, file), 'x');
     const withClient = await startService({ staticDir: dist });
     try {
       const cacheControl = async (path: string) => (await fetch(`${withClient.base}${path}`)).headers.get('cache-control');
       expect(await cacheControl('/sw.js')).toBe('no-cache');
       expect(await cacheControl('/manifest.webmanifest')).toBe('no-cache');
-      expect(await cacheControl('/app.js')).not.toBe('no-cache');
+      expect(await cacheControl('/assets/app-AbCd1234.js')).toContain('immutable');
     } finally {
       await withClient.close();
       rmSync(dist, { recursive: true, force: true });
