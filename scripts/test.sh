@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# Runs every test: type-check, unit and component tests, service tests, then the browser
+# Runs every test: lint, type-check, unit and component tests, service tests, then the browser
 # journeys against a built app and the reference service.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 export TZ=Asia/Shanghai
 
+echo "== lint"
+npx eslint .
 echo "== type-check"
 npm run --silent typecheck
 echo "== unit and component tests"
