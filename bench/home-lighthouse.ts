@@ -6,55 +6,20 @@
  * Lighthouse's default mobile settings (simulated slow 4G, 4x CPU slowdown). Design for a
  * score of at least 95, a total blocking time of at most 50 ms and no layout shift. `RUNS` (default 3) runs; the median is printed.
  */
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { chromiumPath, startServiceProcess } from './serviceProcess';
 
 const runs = Number(process.env.RUNS ?? 3);
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
-async function waitUntilUp(url: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the service did not start within 60 s');
-}
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-home-'));
-// Its own process group, so the service and what npx starts under it end together.
-const service = spawn('npx', ['tsx', 'backend/src/main.ts'], {
-  env: { ...process.env, MODE: 'demo', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-const origin = `http://127.0.0.1:${port}`;
+const service = await startServiceProcess('dist', 'demo');
+const origin = service.base;
 
 const flags = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -71,7 +36,6 @@ interface Figures {
 const results: Figures[] = [];
 let chrome: chromeLauncher.LaunchedChrome | undefined;
 try {
-  await waitUntilUp(`${origin}/`);
   chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   for (let i = 0; i < runs; i++) {
     const result = await lighthouse(`${origin}/#/home`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
@@ -90,8 +54,7 @@ try {
   }
 } finally {
   await chrome?.kill();
-  if (service.pid) process.kill(-service.pid, 'SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.stop();
 }
 
 const median = (pick: (f: Figures) => number) => {

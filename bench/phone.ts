@@ -12,12 +12,9 @@
  *
  * Budgets: LCP ≤ 2.6 s, first news item ≤ 2.3 s, no task over 100 ms, no hashed-file request warm.
  */
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromiumPath, startServiceProcess } from './serviceProcess';
 
 const runs = Number(process.env.RUNS ?? 5);
 const SLOW_4G = {
@@ -29,33 +26,8 @@ const SLOW_4G = {
 const CPU_SLOWDOWN = 4;
 const HASHED = /\/assets\/.+-[\w-]{8}\.\w+$/;
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
-async function waitUntilUp(url: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the service did not start within 60 s');
-}
 
 /** Marks, in the page, when the first news row is in the document and the frame that shows it. */
 function observeFirstRow(): void {
@@ -130,16 +102,8 @@ function longestTask(trace: Buffer): number {
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-phone-'));
-// Its own process group, so the service and what npx starts under it end together.
-const service = spawn('npx', ['tsx', 'backend/src/main.ts'], {
-  env: { ...process.env, MODE: 'demo', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-const origin = `http://127.0.0.1:${port}`;
-const url = `${origin}/#/home`;
+const service = await startServiceProcess('dist', 'demo');
+const url = `${service.base}/#/home`;
 
 interface Run {
   cold: Visit;
@@ -150,7 +114,6 @@ interface Run {
 const results: Run[] = [];
 let browser: Browser | undefined;
 try {
-  await waitUntilUp(`${origin}/`);
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -170,8 +133,7 @@ try {
   }
 } finally {
   await browser?.close();
-  if (service.pid) process.kill(-service.pid, 'SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.stop();
 }
 
 const median = (values: number[]) => {

@@ -12,13 +12,12 @@
  *
  * Exits non-zero when a check fails.
  */
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { freePort, waitUntilUp } from '../e2e/fixtures';
+import { chromiumPath, startServiceProcess } from './serviceProcess';
 
 interface Manifest {
   name?: string;
@@ -36,18 +35,11 @@ const check = (name: string, ok: boolean, detail = '') => checks.push([name, ok,
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-pwa-'));
-const service = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-  env: { ...process.env, MODE: 'demo', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const origin = `http://127.0.0.1:${port}`;
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const service = await startServiceProcess('dist', 'demo');
+const origin = service.base;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 
 try {
-  await waitUntilUp(`${origin}/`, service);
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, serviceWorkers: 'allow' });
   const page = await context.newPage();
   await page.goto(`${origin}/#/home`, { waitUntil: 'networkidle' });
@@ -116,8 +108,7 @@ try {
   console.log(`worker   : ${(gzipSync(sw).length / 1024).toFixed(1)} KiB gzip`);
 } finally {
   await browser.close();
-  service.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.stop();
 }
 
 for (const [name, ok, detail] of checks) console.log(`${ok ? 'ok    ' : 'FAILED'}  ${name}${detail ? `  (${detail})` : ''}`);

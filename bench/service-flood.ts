@@ -10,12 +10,11 @@
  *
  * Run: npm run bench:service-flood
  */
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startServiceProcess } from './serviceProcess';
 
 const BUDGET_P99_MS = 50;
 const SIGN_INS = 400;
@@ -32,16 +31,6 @@ const DEMO_ACCOUNTS = [
   '990101199508080226', '990101198010010237', '990101199212200248', '990101198705050259',
 ];
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 interface Answer {
   status: number;
@@ -71,18 +60,6 @@ function request(port: number, path: string, options: RequestOptions = {}): Prom
   });
 }
 
-async function waitUntilUp(port: number): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await request(port, '/index.html')).status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('service did not start within 60 s');
-}
 
 /** Fetches the static file one request after another until `done` resolves; answers each latency. */
 async function sampleStatic(port: number, done: Promise<unknown>, minimum = 0): Promise<number[]> {
@@ -163,20 +140,16 @@ function report(label: string, latencies: number[], outcome?: string): boolean {
   return within;
 }
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
+// Without a built app, a plain page of about the same size stands in for index.html.
 let staticDir = 'dist';
+let standIn: string | undefined;
 if (!existsSync(join(staticDir, 'index.html'))) {
-  staticDir = join(dataDir, 'client');
-  mkdirSync(staticDir);
+  standIn = staticDir = mkdtempSync(join(tmpdir(), 'bench-client-'));
   writeFileSync(join(staticDir, 'index.html'), `<!doctype html><meta charset="utf-8"><title>app</title>${'<p>内容</p>'.repeat(200)}`);
 }
-const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-  env: { ...process.env, MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir, LOG: '0' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const service = await startServiceProcess(staticDir);
+const port = Number(new URL(service.base).port);
 try {
-  await waitUntilUp(port);
   console.log(`static file during floods of the service (budget p99 ≤ ${BUDGET_P99_MS} ms)`);
   const alone = await sampleStatic(port, Promise.resolve(), 300);
   report('alone', alone);
@@ -190,7 +163,6 @@ try {
   const okSpeech = report(`during ${SPEECH_REQUESTS} read-aloud requests`, duringSpeech, speech);
   if (!okSignIns || !okSpeech) process.exitCode = 1;
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
-  rmSync(dataDir, { recursive: true, force: true });
+  await service.stop();
+  if (standIn) rmSync(standIn, { recursive: true, force: true });
 }

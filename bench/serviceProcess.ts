@@ -1,9 +1,10 @@
 /**
- * The reference service as a process of its own, as the browser journeys start it: test
- * mode on a free port of 127.0.0.1, a fresh data folder (so fresh demo data), the given
- * folder of the built app at "/". A benchmark talks to it over HTTP only.
+ * What the benchmarks share: the reference service as a process of its own, as the browser
+ * journeys start it (test or demo mode on a free port of 127.0.0.1, a fresh data folder, so
+ * fresh demo data, the given folder of the built app at "/"), and the chromium to measure in.
+ * A benchmark talks to the service over HTTP only.
  */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,7 +15,12 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** Debian's chromium on PATH, or the one named by CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -25,12 +31,12 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startServiceProcess(staticDir: string): Promise<ServiceProcess> {
+export async function startServiceProcess(staticDir: string, mode: 'test' | 'demo' = 'test'): Promise<ServiceProcess> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
+  const dataDir = mkdtempSync(join(tmpdir(), `bench-${mode}-`));
   // Node itself with the tsx loader, so the service is this one process and ends with it.
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    env: { ...process.env, MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir, LOG: '0' },
+    env: { ...process.env, MODE: mode, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir, LOG: '0' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;

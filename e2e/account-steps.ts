@@ -25,3 +25,24 @@ export async function signIn(page: Page, account: string, password = DEMO_PASSWO
 export const hashPath = (page: Page): string => new URL(page.url()).hash.replace(/^#/, '').split('?')[0];
 
 export const storedKeys = (page: Page): Promise<string[]> => page.evaluate(() => Object.keys(localStorage).sort());
+
+/** Signs a user in over HTTP as another phone would, answering its cookie and user id. */
+export async function signInElsewhere(url: string, account: string): Promise<{ cookie: string; userId: number }> {
+  const query = new URLSearchParams({
+    deviceId: 'other-phone', password: DEMO_PASSWORD, IdCard: account, signType: '1', verfitCode: 'undefined', userPhone: 'undefined',
+  });
+  const res = await fetch(`${url}/api/user/login?${query}`, { method: 'POST' });
+  const body = (await res.json()) as { code: number; data: { user: { userId: number } } };
+  expect(body.code).toBe(0);
+  return { cookie: res.headers.get('set-cookie')!.split(';')[0], userId: body.data.user.userId };
+}
+
+/** The administrator, signed in on another phone, stores a message in group 1 (the member's first group). */
+export async function messageFromAdmin(url: string, content: string): Promise<void> {
+  const admin = await signInElsewhere(url, accounts.admin.account);
+  const form = new FormData();
+  const fields = { content, initiatorId: String(admin.userId), receiverId: '1', type: '1', userId: 'undefined' };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const sent = await fetch(`${url}/api/group/send`, { method: 'POST', body: form, headers: { cookie: admin.cookie } });
+  expect(((await sent.json()) as { code: number }).code).toBe(0);
+}

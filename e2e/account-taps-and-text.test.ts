@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, open } from './fixtures';
-import { accounts, DEMO_PASSWORD, signIn } from './account-steps';
+import { accounts, DEMO_PASSWORD, messageFromAdmin, signIn } from './account-steps';
 
 test.beforeAll(async ({ service }) => service.reset());
 
@@ -147,12 +147,6 @@ test('at twice the text size the bar title and the phone number stay whole', asy
 });
 
 /** Signs a user in over HTTP as another phone would, answering its cookie and user id. */
-async function signInElsewhere(url: string, account: string): Promise<{ cookie: string; userId: number }> {
-  const query = new URLSearchParams({ deviceId: 'other-phone', password: DEMO_PASSWORD, IdCard: account, signType: '1', verfitCode: 'undefined', userPhone: 'undefined' });
-  const res = await fetch(`${url}/api/user/login?${query}`, { method: 'POST' });
-  const body = (await res.json()) as { data: { user: { userId: number } } };
-  return { cookie: res.headers.get('set-cookie')!.split(';')[0], userId: body.data.user.userId };
-}
 
 test('the unread dot of 我的消息 shows whole', async ({ page, service }) => {
   await page.clock.install();
@@ -164,12 +158,7 @@ test('the unread dot of 我的消息 shows whole', async ({ page, service }) => 
   await opened;
   await page.clock.runFor(1000);
 
-  const admin = await signInElsewhere(service.url, accounts.admin.account);
-  const form = new FormData();
-  for (const [name, value] of Object.entries({ content: '请查收会议材料。', initiatorId: String(admin.userId), receiverId: '1', type: '1', userId: 'undefined' })) {
-    form.append(name, value);
-  }
-  await fetch(`${service.url}/api/group/send`, { method: 'POST', body: form, headers: { cookie: admin.cookie } });
+  await messageFromAdmin(service.url, '请查收会议材料。');
 
   const dot = page.locator('.mycenter__dot');
   await expect(dot).toHaveCount(1);

@@ -4,7 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, open } from './fixtures';
-import { accounts, signIn } from './account-steps';
+import { accounts, messageFromAdmin, signIn } from './account-steps';
 
 const SHOTS = process.env.SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
@@ -13,16 +13,6 @@ const shot = async (page: Page, name: string) => {
 
 test.beforeEach(async ({ service }) => service.reset());
 
-/** Another member stores a message in the member's first group, as another phone would. */
-async function messageFromAdmin(url: string, content: string): Promise<void> {
-  const query = new URLSearchParams({ deviceId: 'admin-phone', password: 'Demo@2024', IdCard: accounts.admin.account, signType: '1', verfitCode: 'undefined', userPhone: 'undefined' });
-  const res = await fetch(`${url}/api/user/login?${query}`, { method: 'POST' });
-  const { data } = (await res.json()) as { data: { user: { userId: number } } };
-  const form = new FormData();
-  for (const [k, v] of Object.entries({ content, initiatorId: String(data.user.userId), receiverId: '1', type: '1', userId: 'undefined' })) form.append(k, v);
-  const sent = await fetch(`${url}/api/group/send`, { method: 'POST', body: form, headers: { cookie: res.headers.get('set-cookie')!.split(';')[0] } });
-  expect(((await sent.json()) as { code: number }).code).toBe(0);
-}
 
 test('a live message lights the dot of 网络议政 in 我的消息 and of 我的消息 in my centre', async ({ page, service }) => {
   await signIn(page, accounts.member.account);
