@@ -7,7 +7,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
-import { textScale } from './src/core/textScale.postcss';
+import { textScale } from './src/core/textScale.postcss.ts';
+import { firstScreenInHtml } from './scripts/firstScreenInHtml.ts';
 
 /**
  * Vant's icon style carries its icon font inline as a data address (about 26 KiB gzip) plus
@@ -103,6 +104,7 @@ export default defineConfig({
   base: './',
   plugins: [
     iconFontAsFile(),
+    firstScreenInHtml(),
     precompress(),
     // Every component here and in Vant is written with setup(): the options API stays out of the bundle.
     vue({ features: { optionsAPI: false } }),

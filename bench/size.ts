@@ -78,8 +78,13 @@ await browser.close();
 server.close();
 
 const rows = [...loaded].sort().map((path) => ({ path, kib: gzipKiB(join(dist, path)) }));
-const js = rows.filter((r) => r.path.endsWith('.js')).reduce((s, r) => s + r.kib, 0);
-const css = rows.filter((r) => r.path.endsWith('.css')).reduce((s, r) => s + r.kib, 0);
+// The start page carries the entry's script and style sheet inline; they count as what they are.
+const startPage = readFileSync(join(dist, 'index.html'), 'utf8');
+const inline = (tag: string) => [...startPage.matchAll(new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map(([, body]) => body).join('');
+const kib = (text: string) => gzipSync(text, { level: 9 }).length / 1024;
+rows.unshift({ path: '/index.html <script> (inline)', kib: kib(inline('script')) }, { path: '/index.html <style> (inline)', kib: kib(inline('style')) });
+const js = rows.filter((r) => /\.js$|<script>/.test(r.path)).reduce((s, r) => s + r.kib, 0);
+const css = rows.filter((r) => /\.css$|<style>/.test(r.path)).reduce((s, r) => s + r.kib, 0);
 const lazy = allFiles(join(dist, 'assets'))
   .filter((f) => f.endsWith('.js') && !loaded.has(`/${f.slice(dist.length + 1)}`))
   .map((f) => ({ path: f.slice(dist.length), kib: gzipKiB(f) }))

@@ -40,6 +40,7 @@ import { limitHashing } from './passwords';
 import { checkListenAddress, checkNoDemoPasswords, checkProductionSettings, StartRefused } from './startChecks';
 import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
 import { clientCacheControl } from './staticCache';
+import { pageScriptHashes } from './pageScripts';
 
 export interface App {
   app: FastifyInstance;
@@ -51,15 +52,16 @@ const nosniff = (res: { setHeader(name: string, value: string): void }): void =>
 };
 
 /**
- * The app's pages may run scripts of their own origin only. Styles allow inline ones, since
+ * The app's pages may run scripts of their own origin and the start page's own inline script
+ * (by its hash, `scriptHashes`), nothing else. Styles allow inline ones, since
  * the service's article HTML carries style attributes; pictures and media come from the app
  * and the service; frames are the web views (the proposal system, articles of other sites).
  */
-export function contentSecurityPolicy(settings: Settings, publicBase: string): string {
+export function contentSecurityPolicy(settings: Settings, publicBase: string, scriptHashes: string[] = []): string {
   const socketBase = publicBase.replace(/^http/, 'ws');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${publicBase}`,
     `media-src 'self' blob: ${publicBase}`,
@@ -150,11 +152,12 @@ export async function createApp(settings: Settings): Promise<App> {
     return reply.code(200).send({ code: 500, msg });
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }));
+  const startPageScripts = pageScriptHashes(join(settings.staticDir, 'index.html'));
   app.addHook('onSend', async (request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy(settings, publicBase()));
+      reply.header('Content-Security-Policy', contentSecurityPolicy(settings, publicBase(), startPageScripts()));
     }
   });
 

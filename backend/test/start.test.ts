@@ -1,6 +1,7 @@
 /**
  * What the service refuses to start with, and the headers of the app's pages.
  */
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,6 +90,19 @@ describe("the app's pages", () => {
     const script = await fetch(`${service.base}/app.js`);
     expect(script.headers.get('content-security-policy')).toBeNull();
     expect((await new AppClient(service.base).call('BANNER')).headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it("let the start page's own inline script run by its hash, and follow a new build", async () => {
+    const sha = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+    const scriptSources = async () => (await fetch(`${service.base}/`)).headers.get('content-security-policy')!.split('; ').find((d) => d.startsWith('script-src'));
+    const first = 'globalThis.started = "首页";';
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><script type="module">${first}</script><script type="module" src="./app.js"></script>`);
+    expect(await scriptSources()).toBe(`script-src 'self' ${sha(first)}`);
+    const next = 'globalThis.started = "the next build";';
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><script type="module">${next}</script>`);
+    expect(await scriptSources()).toBe(`script-src 'self' ${sha(next)}`);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    expect(await scriptSources()).toBe("script-src 'self'");
   });
 
   it('may be framed by a shell that the setting names', async () => {

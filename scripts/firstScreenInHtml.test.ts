@@ -1,0 +1,92 @@
+/**
+ * The entry written into the start page: it must still find its lazy chunks and pictures
+ * beside the entry file, hand the lazy chunks the same objects, and never end its tag early.
+ */
+import { describe, expect, it } from 'vitest';
+import { ENTRY_KEY, entryForPage, pageWithFirstScreen, styleForPage } from './firstScreenInHtml';
+
+const entry = [
+  'const picture = new URL(`pic-Ab12Cd34.svg`, import.meta.url).href;',
+  'const resolved = import.meta.resolve ? "by resolve" : "by url";',
+  'const lazy = () => import(`./lazy-Ab12Cd34.js`);',
+  'const other = () => import("../other/x.js");',
+  'const named = (n) => import(n);',
+  'const closing = "</script><script>alert(1)</script>";',
+  'function answer() { return 42; }',
+  'export { answer as if, picture as t, closing as n, lazy as l, other as o, resolved as r, named as m };',
+].join('\n');
+
+/** Runs the page's module as the page would, at `base`, and returns what it handed out. */
+function runInPage(code: string, base: string): Record<string, unknown> {
+  const scope = {} as Record<string, unknown>;
+  new Function('document', 'globalThis', code)({ baseURI: base }, scope);
+  return scope[ENTRY_KEY] as Record<string, unknown>;
+}
+
+describe('the entry run from the start page', () => {
+  const { pageModule, standIn } = entryForPage(entry, 'assets/index-Ab12Cd34.js');
+  const handed = runInPage(pageModule, 'https://app.example/client/index.html');
+
+  it('finds its pictures and chunks beside the entry file', () => {
+    expect(handed.t).toBe('https://app.example/client/assets/pic-Ab12Cd34.svg');
+    expect(handed.r).toBe('by url');
+    expect(pageModule).toContain('import("./assets/lazy-Ab12Cd34.js")');
+    expect(pageModule).toContain('import("./other/x.js")');
+    expect(pageModule).toContain('import(new URL(n,__entryUrl).href)');
+    expect(pageModule).not.toMatch(/import\.meta|export\s*\{/);
+  });
+
+  it('hands the lazy chunks the objects it made, under the names they import', async () => {
+    expect((handed.if as () => number)()).toBe(42);
+    (globalThis as Record<string, unknown>)[ENTRY_KEY] = handed;
+    try {
+      const module = await import(/* @vite-ignore */ `data:text/javascript,${encodeURIComponent(standIn)}`);
+      expect(Object.keys(module).sort()).toEqual(['if', 'l', 'm', 'n', 'o', 'r', 't']);
+      expect(module.if).toBe(handed.if);
+      expect(module.t).toBe(handed.t);
+    } finally {
+      delete (globalThis as Record<string, unknown>)[ENTRY_KEY];
+    }
+  });
+
+  it('stays inside its tag in the page', () => {
+    const page = pageWithFirstScreen(
+      '<head><script type="module" crossorigin src="./assets/index-Ab12Cd34.js"></script><link rel="stylesheet" crossorigin href="./assets/index-Ab12Cd34.css"></head>',
+      'assets/index-Ab12Cd34.js',
+      pageModule,
+      'assets/index-Ab12Cd34.css',
+      'a{b:c}</style><script>x</script>',
+    );
+    const parsed = new DOMParser().parseFromString(page, 'text/html');
+    expect(parsed.querySelectorAll('script')).toHaveLength(1);
+    expect(parsed.querySelector('script')?.textContent).toContain('"<\\/script><script>alert(1)<\\/script>"');
+    expect(parsed.querySelectorAll('style')).toHaveLength(1);
+    expect(parsed.querySelector('style')?.textContent).toBe('a{b:c}<\\/style><script>x</script>');
+    expect(page).not.toContain('src="./assets/index-Ab12Cd34.js"');
+    expect(page).not.toContain('index-Ab12Cd34.css');
+  });
+});
+
+describe('entries the start page cannot carry', () => {
+  it.each([
+    ['a static import', 'import { a } from "./shared.js"; export { a };'],
+    ['a re-export', 'export * from "./shared.js";'],
+    ['a default export', 'export default 1;'],
+    ['an exported declaration', 'export const a = 1;'],
+    ['an unknown import.meta field', 'console.log(import.meta.env);'],
+  ])('refuses %s', (_, code) => {
+    expect(() => entryForPage(code, 'assets/index-Ab12Cd34.js')).toThrow(/first screen in page/);
+  });
+});
+
+describe("the entry's style sheet in the page", () => {
+  it.each([
+    ['url(./font-Ab12Cd34.woff2)', 'url(./assets/font-Ab12Cd34.woff2)'],
+    ['url("bg-Ab12Cd34.svg")', 'url("./assets/bg-Ab12Cd34.svg")'],
+    ['url(data:image/svg+xml;base64,AAAA)', 'url(data:image/svg+xml;base64,AAAA)'],
+    ['url(/media/x.png)', 'url(/media/x.png)'],
+    ['url(#clip)', 'url(#clip)'],
+  ])('%s', (css, expected) => {
+    expect(styleForPage(`a{background:${css}}`, 'assets/index-Ab12Cd34.css')).toBe(`a{background:${expected}}`);
+  });
+});

@@ -1,0 +1,157 @@
+/**
+ * The first screen in one round trip: the build writes the entry script and its style sheet
+ * into index.html, so a phone on a slow network starts the app as soon as the page has
+ * arrived instead of one round trip later (on a 560 ms link that is the difference between
+ * the first news and the banner showing at about 2.1 s or at 2.8 s).
+ *
+ * The lazy chunks still import the entry's shared code (the framework, the core helpers) by
+ * the entry file's name. A module written into the page has no address, so that file becomes
+ * a small stand-in that hands out the very objects the page's module made, kept on a global
+ * under `ENTRY_KEY` at the end of the page's module: one framework instance, not two. The
+ * entry's exports are values that never change after it ran (functions, classes, constants),
+ * so handing them out once is the same as importing them.
+ *
+ * Only the build does this; `npm run dev` serves the modules as they are.
+ */
+import { posix } from 'node:path';
+import MagicString from 'magic-string';
+import { parseAst, type Plugin } from 'vite';
+
+export const ENTRY_KEY = '__appEntryExports';
+
+interface Node {
+  type: string;
+  start: number;
+  end: number;
+  [key: string]: unknown;
+}
+
+function* walk(node: unknown): Generator<Node> {
+  if (Array.isArray(node)) {
+    for (const child of node) yield* walk(child);
+    return;
+  }
+  if (!node || typeof node !== 'object' || typeof (node as Node).type !== 'string') return;
+  yield node as Node;
+  for (const [key, value] of Object.entries(node)) {
+    if (key !== 'type' && value && typeof value === 'object') yield* walk(value);
+  }
+}
+
+const name = (node: unknown): string => {
+  const n = node as { type: string; name?: string; value?: string };
+  return n.type === 'Identifier' ? (n.name as string) : String(n.value);
+};
+
+/** A relative module address of the entry, seen from the page instead of from the entry's folder. */
+function fromPage(specifier: string, entryDir: string): string {
+  return specifier.startsWith('./') || specifier.startsWith('../') ? `./${posix.join(entryDir, specifier)}` : specifier;
+}
+
+/** Code that may stand inside `<script>` or `<style>` of a page without ending it early. */
+function forPage(code: string, tag: 'script' | 'style'): string {
+  return code.replace(new RegExp(`</(${tag})`, 'gi'), '<\\/$1');
+}
+
+export interface Inlined {
+  /** The page's module: the entry with its addresses seen from the page. */
+  pageModule: string;
+  /** What the entry file now holds: the entry's exports, taken from the page's module. */
+  standIn: string;
+}
+
+/**
+ * Rewrites the entry chunk `entryFile` (a path in the build, such as `assets/index-x.js`) to
+ * run from the page: its own address and its dynamic imports are resolved from the entry's
+ * folder as before, and its exports are put on the global for the stand-in.
+ */
+export function entryForPage(code: string, entryFile: string): Inlined {
+  const entryDir = posix.dirname(entryFile);
+  const out = new MagicString(code);
+  const exports: [local: string, exported: string][] = [];
+  const ast = parseAst(code);
+  for (const node of walk(ast.body)) {
+    if (node.type === 'MemberExpression') {
+      const object = node.object as Node;
+      if (object.type !== 'MetaProperty') continue;
+      const property = name(node.property);
+      if (property === 'url') out.overwrite(node.start, node.end, '__entryUrl');
+      // Relative to the document it would resolve wrongly; the fallback beside it uses the url.
+      else if (property === 'resolve') out.overwrite(node.start, node.end, 'undefined');
+      else throw new Error(`first screen in page: import.meta.${property} is not handled`);
+    } else if (node.type === 'ImportDeclaration' || ((node.type === 'ExportAllDeclaration' || node.type === 'ExportNamedDeclaration') && node.source)) {
+      // A chunk the page's module waits for could import the stand-in before the global is set.
+      throw new Error('first screen in page: the entry imports or re-exports another chunk statically');
+    } else if (node.type === 'ImportExpression') {
+      const source = node.source as Node & { value?: unknown; quasis?: { value: { raw: string } }[]; expressions?: unknown[] };
+      if (source.type === 'Literal' && typeof source.value === 'string') {
+        out.overwrite(source.start, source.end, JSON.stringify(fromPage(source.value, entryDir)));
+      } else if (source.type === 'TemplateLiteral' && source.expressions?.length === 0) {
+        out.overwrite(source.start, source.end, JSON.stringify(fromPage(source.quasis?.[0].value.raw ?? '', entryDir)));
+      } else {
+        out.overwrite(source.start, source.end, `new URL(${code.slice(source.start, source.end)},__entryUrl).href`);
+      }
+    } else if (node.type === 'ExportNamedDeclaration') {
+      if (node.declaration) throw new Error('first screen in page: the entry exports a declaration, not a list');
+      for (const spec of node.specifiers as { local: unknown; exported: unknown }[]) exports.push([name(spec.local), name(spec.exported)]);
+      out.remove(node.start, node.end);
+    } else if (node.type === 'ExportDefaultDeclaration') {
+      throw new Error('first screen in page: the entry has a default export');
+    }
+  }
+  out.prepend(`const __entryUrl=new URL(${JSON.stringify(`./${entryFile}`)},document.baseURI).href;`);
+  const table = exports.map(([local, exported]) => `${JSON.stringify(exported)}:${local}`).join(',');
+  out.append(`;globalThis[${JSON.stringify(ENTRY_KEY)}]=Object.freeze({${table}});`);
+
+  const locals = exports.map((_, i) => `e${i}`);
+  const standIn = [
+    `const e=globalThis[${JSON.stringify(ENTRY_KEY)}];`,
+    exports.length ? `const ${exports.map(([, exported], i) => `${locals[i]}=e[${JSON.stringify(exported)}]`).join(',')};` : '',
+    exports.length ? `export{${exports.map(([, exported], i) => `${locals[i]} as ${exported}`).join(',')}};` : '',
+  ].join('');
+  return { pageModule: out.toString(), standIn };
+}
+
+/** The entry's style sheet as a page's style: its relative addresses seen from the page. */
+export function styleForPage(css: string, cssFile: string): string {
+  const dir = posix.dirname(cssFile);
+  return css.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, (_, quote: string, path: string) => `url(${quote}./${posix.join(dir, path)}${quote})`);
+}
+
+/** Replaces the page's tags for `entryFile` and `cssFile` by their contents. */
+export function pageWithFirstScreen(html: string, entryFile: string, pageModule: string, cssFile?: string, css?: string): string {
+  const at = (file: string) => file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const scriptTag = new RegExp(`<script type="module"[^>]*\\ssrc="(\\./)?${at(entryFile)}"[^>]*></script>`);
+  if (!scriptTag.test(html)) throw new Error(`first screen in page: no script tag for ${entryFile}`);
+  // A function as replacement: the code may hold "$&" and the like.
+  let page = html.replace(scriptTag, () => `<script type="module">${forPage(pageModule, 'script')}</script>`);
+  if (cssFile && css !== undefined) {
+    const linkTag = new RegExp(`<link rel="stylesheet"[^>]*\\shref="(\\./)?${at(cssFile)}"[^>]*>`);
+    if (!linkTag.test(page)) throw new Error(`first screen in page: no style sheet tag for ${cssFile}`);
+    page = page.replace(linkTag, () => `<style>${forPage(css, 'style')}</style>`);
+  }
+  return page;
+}
+
+export function firstScreenInHtml(): Plugin {
+  return {
+    name: 'first-screen-in-html',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        const entries = Object.values(bundle).filter((f) => f.type === 'chunk' && f.isEntry);
+        if (page?.type !== 'asset' || entries.length !== 1 || entries[0].type !== 'chunk') return;
+        const entry = entries[0];
+        const { pageModule, standIn } = entryForPage(entry.code, entry.fileName);
+        const [cssFile] = [...(entry.viteMetadata?.importedCss ?? [])];
+        const sheet = cssFile ? bundle[cssFile] : undefined;
+        const css = sheet?.type === 'asset' ? styleForPage(String(sheet.source), cssFile) : undefined;
+        page.source = pageWithFirstScreen(String(page.source), entry.fileName, pageModule, css === undefined ? undefined : cssFile, css);
+        entry.code = standIn;
+      },
+    },
+  };
+}
