@@ -51,7 +51,10 @@ export async function startServiceProcess(staticDir: string, mode: 'test' | 'dem
   while (Date.now() < deadline) {
     if (child.exitCode !== null) break;
     try {
-      if ((await fetch(`${base}/`)).status < 500) return { base, stop };
+      const res = await fetch(`${base}/`);
+      // Read to the end, or the connection stays busy and the service's stop waits for it.
+      await res.arrayBuffer();
+      if (res.status < 500) return { base, stop };
     } catch {
       // not listening yet
     }

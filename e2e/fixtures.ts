@@ -37,6 +37,9 @@ export async function waitUntilUp(url: string, child: ChildProcess): Promise<voi
     if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
     try {
       const res = await fetch(`${url}/`);
+      // Read to the end: an answer left unread keeps its connection busy, and the service's
+      // stop waits for it.
+      await res.arrayBuffer();
       if (res.status < 500) return;
     } catch {
       // not listening yet
