@@ -5,7 +5,7 @@
 // The member's text size, before anything is drawn.
 import { applyKeptTextSize } from './core/textSize';
 import './core/textSize.css';
-import { createApp } from 'vue';
+import { createApp, type App as VueApp } from 'vue';
 // The function-style toast and dialog need their styles imported by hand.
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
@@ -23,49 +23,56 @@ import { session } from './core/session';
 import { appVersion } from './settings';
 import { screens } from './screens';
 
-const app = createApp(App);
+/** The app with everything the screens rely on, in the order they rely on it. */
+function setUp(): VueApp {
+  const app = createApp(App);
 
-// The route table and the router over it, with the sign-in guard and then the scroll-to-top guard.
-const router = createScreenRouter(screens);
-app.use(router);
+  // The route table and the router over it, with the sign-in guard and then the scroll-to-top guard.
+  const router = createScreenRouter(screens);
+  app.use(router);
 
-// The service client's return to sign-in on 401/403. The catalogue is a table; the central
-// store with its service modules and the realtime module is created when a screen first needs it.
-installServiceLayer(router);
-// A thin bar at the top while a screen's code or first answers are slow.
-installNavigationProgress(router, serviceClient);
+  // The service client's return to sign-in on 401/403. The catalogue is a table; the central
+  // store with its service modules and the realtime module is created when a screen first needs it.
+  installServiceLayer(router);
+  // A thin bar at the top while a screen's code or first answers are slow.
+  installNavigationProgress(router, serviceClient);
 
-// The watermark, reachable from every screen (its drawing code loads with the first
-// screen that sets one), and the date pattern formatter.
-app.config.globalProperties.$watermark = {
-  set: (text: string) => void import('./core/watermark').then(({ Watermark }) => Watermark.set(text)),
-};
-app.config.globalProperties.$format = format;
+  // The watermark, reachable from every screen (its drawing code loads with the first
+  // screen that sets one), and the date pattern formatter.
+  app.config.globalProperties.$watermark = {
+    set: (text: string) => void import('./core/watermark').then(({ Watermark }) => Watermark.set(text)),
+  };
+  app.config.globalProperties.$format = format;
 
-// Taps on text fields put the caret at the end (installed as soon as its small module is
-// in: no field can be tapped before the first screen has painted).
-void import('./core/caret').then(({ installCaretAtEnd }) => installCaretAtEnd());
+  // Taps on text fields put the caret at the end (installed as soon as its small module is
+  // in: no field can be tapped before the first screen has painted).
+  void import('./core/caret').then(({ installCaretAtEnd }) => installCaretAtEnd());
 
-// The display filters: the eight date formats and the code labels.
-app.config.globalProperties.$filters = filters;
+  // The display filters: the eight date formats and the code labels.
+  app.config.globalProperties.$filters = filters;
 
-// Pictures marked lazy load when they come into view.
-app.directive('lazy', vLazy);
+  // Pictures marked lazy load when they come into view.
+  app.directive('lazy', vLazy);
 
-// The settings screen shows the version kept under this key.
-session.set('version', appVersion);
-// A proposal password left in the plain store by an earlier installation moves to secure storage.
-// The platform layer is loaded for this only when there is something to move; it never rejects.
-if (localStorage.getItem('TAPassword') !== null) {
-  void import('./platform').then(({ migratePlainSecret }) => migratePlainSecret('TAPassword'));
+  // The settings screen shows the version kept under this key.
+  session.set('version', appVersion);
+  // A proposal password left in the plain store by an earlier installation moves to secure storage.
+  // The platform layer is loaded for this only when there is something to move; it never rejects.
+  if (localStorage.getItem('TAPassword') !== null) {
+    void import('./platform').then(({ migratePlainSecret }) => migratePlainSecret('TAPassword'));
+  }
+
+  applyKeptTextSize();
+  return app;
 }
 
-applyKeptTextSize();
-
-// The root view, which holds only the screen outlet; the start path "/" redirects to the home screen.
-// It is made in a task of its own, so that running the script and drawing the first screen
-// are two shorter tasks rather than one long one.
-setTimeout(() => app.mount('#app'));
+// Start-up runs in three tasks, so that a slow phone has three short ones rather than one long
+// one: the modules run, then the app is set up, then the root view is made. The root view holds
+// only the screen outlet; the start path "/" redirects to the home screen.
+setTimeout(() => {
+  const app = setUp();
+  setTimeout(() => app.mount('#app'));
+});
 // The network bar, the new-build notice and the app's worker come a while after the first
 // screen has loaded, so on a slow network they never compete with its lists and pictures;
 // at once when there is no network.
