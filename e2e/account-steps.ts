@@ -1,5 +1,5 @@
 /** Steps the account journeys share: the demo accounts and signing in as a user does. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type WebSocket } from '@playwright/test';
 import { open } from './fixtures';
 
 /** Demo accounts of the reference service (see backend/README.md). */
@@ -19,6 +19,20 @@ export async function signIn(page: Page, account: string, password = DEMO_PASSWO
   await page.getByPlaceholder('请输入密码(不少于8位)').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/#\/home$/);
+}
+
+/**
+ * The member signed in on a page with a fake clock, in my centre once its channel is open
+ * again: the screen closes the channel and reopens it 3000 ms later.
+ */
+export async function myCentreWithOpenChannel(page: Page): Promise<WebSocket> {
+  await page.clock.install();
+  await signIn(page, accounts.member.account);
+  await open(page, '/mycenter');
+  await expect(page.getByText('我的消息')).toBeVisible();
+  const opened = page.waitForEvent('websocket');
+  await page.clock.runFor(3000);
+  return opened;
 }
 
 /** The app's hash path, e.g. "/home". */

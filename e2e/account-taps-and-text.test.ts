@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, open } from './fixtures';
-import { accounts, DEMO_PASSWORD, messageFromAdmin, signIn } from './account-steps';
+import { accounts, DEMO_PASSWORD, messageFromAdmin, myCentreWithOpenChannel, signIn } from './account-steps';
 
 test.beforeAll(async ({ service }) => service.reset());
 
@@ -149,13 +149,7 @@ test('at twice the text size the bar title and the phone number stay whole', asy
 /** Signs a user in over HTTP as another phone would, answering its cookie and user id. */
 
 test('the unread dot of 我的消息 shows whole', async ({ page, service }) => {
-  await page.clock.install();
-  await signIn(page, accounts.member.account);
-  await open(page, '/mycenter');
-  await expect(page.getByText('我的消息')).toBeVisible();
-  const opened = page.waitForEvent('websocket');
-  await page.clock.runFor(3000);
-  await opened;
+  await myCentreWithOpenChannel(page);
   await page.clock.runFor(1000);
 
   await messageFromAdmin(service.url, '请查收会议材料。');

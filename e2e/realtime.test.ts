@@ -2,22 +2,15 @@
  * The realtime channel end to end: a member's my centre reopens the channel, another member
  * of the group stores a message, and the hub's frame reaches the open screen.
  */
-import { test, expect, open } from './fixtures';
-import { accounts, messageFromAdmin, signIn } from './account-steps';
+import { test, expect } from './fixtures';
+import { messageFromAdmin, myCentreWithOpenChannel } from './account-steps';
 
 test.beforeAll(async ({ service }) => service.reset());
 
 
 test('a message stored in a group marks 我的消息 of another member while my centre is shown', async ({ page, service }) => {
-  await page.clock.install();
-  await signIn(page, accounts.member.account);
-  await open(page, '/mycenter');
-  await expect(page.getByText('我的消息')).toBeVisible();
-  // The screen closes the channel and reopens it 3000 ms later; the first heartbeat, 30 s
-  // on, shows the new connection is open.
-  const opened = page.waitForEvent('websocket');
-  await page.clock.runFor(3000);
-  const socket = await opened;
+  const socket = await myCentreWithOpenChannel(page);
+  // The first heartbeat, 30 s on, shows the new connection is open.
   expect(socket.url()).toMatch(/\/socketServer\/990101197803150011$/);
   const heartbeat = socket.waitForEvent('framesent');
   await page.clock.runFor(30000);
