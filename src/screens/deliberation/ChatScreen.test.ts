@@ -32,9 +32,19 @@ const message = (id: number, from: number, content: string, createTime = '2025-0
 });
 const history = [message(1, 9, '大家好&nbsp;'), message(2, 7, '你好')];
 
+/** The room draws its messages from its second frame on. */
+async function nextFrame() {
+  await new Promise<void>((resolve) => {
+    requestAnimationFrame(() => resolve());
+    if (vi.isFakeTimers()) vi.advanceTimersToNextFrame();
+  });
+}
 async function open(path = '/chat?id=21') {
   const mounted = await mountAt(path, { chat: ChatScreen });
   vi.spyOn(mounted.channel, 'WEBSCOKET_SEND').mockImplementation(() => undefined);
+  await nextFrame();
+  await nextFrame();
+  await settle();
   return mounted;
 }
 const texts = (wrapper: VueWrapper) => wrapper.findAll('.chat-item__bubble').map((b) => b.text());
