@@ -39,15 +39,20 @@ function socketsTried(page: Page): () => number {
 }
 
 const group = (page: Page) => page.locator('.group-chat__row', { hasText: '营商环境' });
+
+/** Signs the member in and opens the room of the group once, online, so its code is on the phone. */
+async function roomOpened(page: Page): Promise<void> {
+  await signIn(page, accounts.member.account);
+  await open(page, '/groupChat');
+  await group(page).click();
+  await expect(page.locator('.chat-item').first()).toBeVisible();
+}
 const bubbles = (page: Page, text: string) => page.locator('.chat-item__bubble', { hasText: text });
 const connecting = (page: Page) => page.locator('.chat__connecting');
 
 test('a room whose service stops and starts again shows what is said meanwhile and after', async ({ browser }) => {
   const page = await phone(browser);
-  await signIn(page, accounts.member.account);
-  await open(page, '/groupChat');
-  await group(page).click();
-  await expect(page.locator('.chat-item').first()).toBeVisible();
+  await roomOpened(page);
   await page.waitForEvent('websocket', { timeout: 8000 });
   await messageFromAdmin(service.url, '停机前的消息');
   await expect(bubbles(page, '停机前的消息')).toHaveCount(1);
@@ -76,11 +81,7 @@ test('a room whose service stops and starts again shows what is said meanwhile a
 
 test('a room opened while the service is down fills once it is back', async ({ browser }) => {
   const page = await phone(browser);
-  await signIn(page, accounts.member.account);
-  await open(page, '/groupChat');
-  // Once opened online, the room's code is on the phone.
-  await group(page).click();
-  await expect(page.locator('.chat-item').first()).toBeVisible();
+  await roomOpened(page);
   const shownBefore = await page.locator('.chat-item').count();
   await page.goBack();
   await expect(group(page)).toBeVisible();
