@@ -67,6 +67,16 @@ describe('entering a room', () => {
     expect(wrapper.findAll('.chat-item--own').map((i) => i.find('.chat-item__bubble').text())).toEqual(['你好']);
   });
 
+  it('draws its bar and input in its first frame and the messages in the frames after', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: history });
+    const { wrapper } = await mountAt('/chat?id=21', { chat: ChatScreen });
+    expect(wrapper.find('.chat__bar').exists() && wrapper.find('.chat-input').exists()).toBe(true);
+    expect(texts(wrapper)).toEqual([]);
+    await nextFrame();
+    await nextFrame();
+    expect(texts(wrapper)).toEqual(['大家好', '你好']);
+  });
+
   it('a two-person room takes its partner and title from the query and shows no members icon', async () => {
     service.reply('GROUPCONTENT', { code: 0, data: [] });
     service.reply('GROUPSEND', { code: 0 });
