@@ -179,8 +179,9 @@ describe('the connection while the room is shown', () => {
     expect(inits(channel)).toBe(1);
   });
 
-  it('says 连接中… at once while there is no network, and the app\'s network bar steps aside', async () => {
-    const { wrapper } = await open();
+  it('says 连接中… at once while there is no network, open connection or not, and the app\'s network bar steps aside', async () => {
+    const { wrapper, channel } = await open();
+    channel.connected = true;
     window.dispatchEvent(new Event('offline'));
     await nextTick();
     expect(wrapper.get('.chat__connecting').text()).toBe('连接中…');

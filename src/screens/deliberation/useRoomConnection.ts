@@ -93,7 +93,8 @@ export function useRoomConnection(loginName: string | undefined, catchUp: () => 
   });
 
   return {
-    connecting: computed(() => !channel.connected && (lost.value || !online.value)),
+    // Without a network nothing arrives, even on a connection that still looks open.
+    connecting: computed(() => !online.value || (lost.value && !channel.connected)),
     enter() {
       if (!loginName) return;
       channel.WEBSCOKET_CLOSE();
