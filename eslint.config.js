@@ -39,6 +39,14 @@ export default tseslint.config(
   },
   layers,
   {
+    // A promise nobody awaits loses its failure: every such call says so with `void` or is awaited.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Tests read the service's loose JSON answers field by field.
     files: ['**/*.test.ts', 'backend/test/**', 'src/testing/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
