@@ -6,6 +6,7 @@
 import { ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { quietly } from '@/core/answers';
+import { onNetworkBack } from '@/core/offline/screenNetwork';
 import { useStillShown } from '@/core/useStillShown';
 import type { Department, ServiceResult } from '@/service/types';
 import { markWithWatermark } from './directory';
@@ -16,11 +17,14 @@ export function useDepartments(screen: DepartmentScreen, request: () => Promise<
   const shown = useStillShown();
   const departments = ref<Department[]>([]);
 
-  void shown.guard(quietly(request())).then((answer) => {
-    if (answer?.code !== 0) return;
-    departments.value = answer.data ?? [];
-    markWithWatermark();
-  });
+  const load = () =>
+    void shown.guard(quietly(request())).then((answer) => {
+      if (answer?.code !== 0) return;
+      departments.value = answer.data ?? [];
+      markWithWatermark();
+    });
+  load();
+  onNetworkBack(load);
 
   const search = (value: string) => void router.push({ path: '/addressbookDetails', query: { value } });
   const open = (department: Department) => void router.push(departmentTarget(screen, department.deptId));
