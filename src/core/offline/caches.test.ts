@@ -29,11 +29,11 @@ describe('which service requests may be answered from a copy', () => {
     [`${path('USERLIST')}?sectors=3&userName=`, 'directory'],
     [`${path('USERLIST')}?sectors=3&userName=%E5%BC%A0`, undefined],
     [`${path('SELECT_NAME')}?name=%E5%BC%A0`, undefined],
-    // Chat history; nothing else of the service.
+    // The group list and a room's history; nothing else of the service.
+    [`${path('GROUPLIST')}?userId=2&type=0`, 'chat'],
     [`${path('GROUPCONTENT')}?type=1&receiverId=1&initiatorId=2`, 'chat'],
     [`${path('EDIT_USERINFO')}?userId=2`, undefined],
     [`${path('SEL_LEAVE')}?uId=2`, undefined],
-    [`${path('GROUPLIST')}?userId=2`, undefined],
     [`${path('UPDATEREPLY')}?id=1&isRead=0`, undefined],
     [`${path('UPDATESTATE')}?userId=2&state=1`, undefined],
     [`${path('GROUPSEND')}`, undefined],
@@ -54,8 +54,10 @@ describe('which service requests may be answered from a copy', () => {
   it.each([
     ['/uploads/2026/agenda.pdf', 'document', true],
     ['/uploads/2026/agenda.pdf', '', true],
+    ['/media/demo/meeting-materials.pdf', 'document', true],
     ['/uploads/2026/photo.jpg', 'image', false],
-    ['/media/voice.mp3', 'audio', false],
+    ['/media/demo/voice.mp3', 'audio', false],
+    ['/media/tts/3f2a.mp3', '', false],
     ['/api/meeting/details', 'document', false],
   ])('file %s fetched as "%s" is kept: %s', (address, destination, kept) => {
     expect(isKeptFile(new URL(address, 'http://app.test'), destination)).toBe(kept);

@@ -5,6 +5,8 @@
  */
 import { ACTIONS, type ActionName } from '../../service/endpoints';
 
+export { PICTURE_CACHE } from './keptNames';
+
 export interface KeptKind {
   /** The cache's name; a personal kind has one cache per member (`personalCache`). */
   readonly name: string;
@@ -24,13 +26,12 @@ export const KEPT_KINDS = {
   meetings: { name: 'meetings', limit: 40, days: 30, personal: true, answers: 'service' },
   notices: { name: 'notices', limit: 10, days: 30, personal: true, answers: 'service' },
   directory: { name: 'directory', limit: 100, days: 30, personal: true, answers: 'service' },
-  chat: { name: 'chat', limit: 20, days: 14, personal: true, answers: 'service' },
+  chat: { name: 'chat', limit: 30, days: 14, personal: true, answers: 'service' },
   files: { name: 'files', limit: 20, days: 30, personal: true, answers: 'file' },
 } as const satisfies Record<string, KeptKind>;
 
 export type KindName = keyof typeof KEPT_KINDS;
 
-export const PICTURE_CACHE = 'pictures';
 export const PICTURE_LIMIT = 300;
 export const PICTURE_DAYS = 30;
 
@@ -78,6 +79,8 @@ const KEPT_ACTIONS: ReadonlyArray<readonly [ActionName, KindName, Rule]> = [
   ['CWWYLIST', 'directory', noText('userName')],
   ['QUERYSECTORSDEPT', 'directory', always],
   ['USERLIST', 'directory', noText('userName')],
+  // The group list is the way into the rooms.
+  ['GROUPLIST', 'chat', always],
   ['GROUPCONTENT', 'chat', always],
 ];
 
@@ -90,11 +93,13 @@ export function keptKindOf(url: URL): KindName | undefined {
 }
 
 /**
- * A file the member opened (a meeting's attachment): the service's uploads, fetched as a page
- * or a download. Pictures are the picture cache's; sounds and videos are not kept.
+ * A file the member opened (a meeting's attachment): the service's uploads and stored files,
+ * fetched as a page or a download. Pictures are the picture cache's; sounds, videos and the
+ * read-aloud speech are not kept.
  */
 export function isKeptFile(url: URL, destination: string): boolean {
-  return url.pathname.startsWith('/uploads/') && (destination === 'document' || destination === '');
+  const stored = /^\/(uploads|media)\//.test(url.pathname) && !url.pathname.startsWith('/media/tts/');
+  return stored && (destination === 'document' || destination === '');
 }
 
 /**

@@ -115,6 +115,17 @@ describe('the kept answer: the network first, the copy only when no answer comes
     expect(phone.caches.urls('member-2-meetings').sort()).toEqual([request(1).url, request(3).url, request(4).url].sort());
   });
 
+  it('a compressed answer is kept as read: its copy claims no encoding or length of its own', async () => {
+    const phone = setUp();
+    const body = JSON.stringify({ code: 0, rows: ['王建国'] });
+    phone.answers(() => Promise.resolve(new Response(body, { status: 200, headers: { 'content-encoding': 'br', 'content-length': '12' } })));
+    await phone.ask(request(1));
+    phone.offline();
+    const copy = await phone.ask(request(1));
+    expect([copy.headers.get('content-encoding'), copy.headers.get('content-length')]).toEqual([null, null]);
+    expect(await copy.text()).toBe(body);
+  });
+
   it('a file is kept with any complete answer', async () => {
     const phone = setUp(KEPT_KINDS.files);
     phone.answers(() => Promise.resolve(new Response('%PDF-1.4', { status: 200 })));

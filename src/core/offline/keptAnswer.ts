@@ -66,6 +66,9 @@ async function readCopy(key: Request, { kind, cacheName }: Keeping, around: Surr
 async function keep(key: Request, response: Response, keeping: Keeping, around: Surroundings): Promise<void> {
   const headers = new Headers(response.headers);
   headers.set(KEPT_AT_HEADER, String(around.now()));
+  // The body is kept as it was read, decoded: the service's compression and length no longer hold.
+  headers.delete('content-encoding');
+  headers.delete('content-length');
   const copy = new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers });
   const cache = await around.caches.open(keeping.cacheName);
   await cache.put(key, copy);

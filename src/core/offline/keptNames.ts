@@ -10,6 +10,9 @@ export const KEPT_AT_HEADER = 'x-kept-at';
 export const MEMBER_CACHE = 'offline-member';
 export const MEMBER_ENTRY = '__offline-member';
 
+/** Every picture shown, the portraits of people and the chat's pictures among them. */
+export const PICTURE_CACHE = 'pictures';
+
 const PERSONAL_PREFIX = 'member-';
 
 /** The cache of one personal kind for one member. */
@@ -17,9 +20,13 @@ export function personalCache(kind: string, member: string): string {
   return `${PERSONAL_PREFIX}${member}-${kind}`;
 }
 
-/** A cache of personal copies (of any member), or the member entry: what sign-out removes. */
+/**
+ * What sign-out removes: the personal copies (of any member), the member entry, and the
+ * pictures, which cannot be told apart from the people's portraits (news pictures come
+ * again with the network).
+ */
 export function isPersonalCache(name: string): boolean {
-  return name.startsWith(PERSONAL_PREFIX) || name === MEMBER_CACHE;
+  return name.startsWith(PERSONAL_PREFIX) || name === MEMBER_CACHE || name === PICTURE_CACHE;
 }
 
 /** A personal cache of a member other than `member`. */
