@@ -56,32 +56,46 @@ test('what a member opened reads again offline, marked as kept, and sign-out lea
   await signIn(page, accounts.member.account);
   await workerInControl(page);
 
+  /** Opens a screen and waits for its answer: the screen before may show a like row meanwhile. */
+  const openAnswered = async (address: string, action: string) => {
+    const answered = page.waitForResponse((r) => r.url().includes(action) && r.status() === 200);
+    await open(page, address);
+    await answered;
+  };
+
   // Online, once: the meetings, a meeting with its participants and its file, the notices.
-  await open(page, '/meetingList');
+  await openAnswered('/meetingList', '/api/meeting/queryForList');
   await page.locator('.meeting-row', { hasText: IN_PROGRESS }).click();
   await expect(page).toHaveURL(/#\/meetingListDetails\?mId=\d+$/);
   const meetingAddress = new URL(page.url()).hash.slice(1);
   await expect(page.locator('.participants').first()).toContainText('林振华');
   const file = await page.locator('a.attachment__file').getAttribute('href');
   expect(await page.evaluate((href) => fetch(href).then((r) => r.status), file!)).toBe(200);
-  await open(page, '/meetingNotice');
+  await openAnswered('/meetingNotice', 'state=2');
   await expect(page.locator('.notice-row__card').first()).toBeVisible();
-  await open(page, '/checkNotice');
+  await openAnswered('/checkNotice', 'state=3');
   await expect(page.locator('.notice-row__card').first()).toBeVisible();
   // The address book with a department and the standing committee, the committee roster.
-  await open(page, '/addressbook');
+  await openAnswered('/addressbook', '/api/mailList/queryParentDept');
+  const department = page.waitForResponse((r) => r.url().includes('/api/mailList/queryMailList?deptId=137'));
   await row(page, '市政协机关').click();
+  await department;
   await expect(row(page, '王建国')).toBeVisible();
-  await open(page, '/addressbookDetails?id=135');
+  await openAnswered('/addressbookDetails?id=135', '/api/member/cwwyList');
   await expect(row(page, '林振华')).toBeVisible();
-  await open(page, '/committeeDetails?value=1');
+  await openAnswered('/committeeDetails?value=1', '/api/member/userLists');
   await expect(page.locator('.member', { hasText: '孙丽娟' })).toBeVisible();
-  // The announcements, the reader, a chat room.
-  await open(page, '/notice');
-  await expect(page.locator('.notice__title').first()).toBeVisible();
+  // The announcements, the reader of the newest unread one, a chat room.
+  await openAnswered('/notice', 'state=1&pageSize=10&pageNum=1');
   const announcement = (await page.locator('.notice__title').first().textContent())!;
-  await open(page, '/groupChat');
+  await openAnswered('/noticeDetail', 'state=1&pageSize=1&pageNum=1&isRead=1');
+  const reader = page.getByRole('article').getByRole('heading', { level: 1 });
+  await expect(reader).toBeVisible();
+  const unread = (await reader.textContent())!;
+  await openAnswered('/groupChat', '/api/group/list');
+  const history = page.waitForResponse((r) => r.url().includes('/api/group/content'));
   await page.locator('.group-chat__row', { hasText: '营商环境' }).click();
+  await history;
   await expect(page.locator('.chat-item__bubble', { hasText: '一件事一次办' })).toBeVisible();
   const room = new URL(page.url()).hash.slice(1);
 
@@ -107,6 +121,7 @@ test('what a member opened reads again offline, marked as kept, and sign-out lea
   await readsAgain('/addressbookDetails?id=135', row(page, '林振华'));
   await readsAgain('/committeeDetails?value=1', page.locator('.member', { hasText: '孙丽娟' }));
   await readsAgain('/notice', page.locator('.notice__title', { hasText: announcement }));
+  await readsAgain('/noticeDetail', reader.filter({ hasText: unread }));
   await readsAgain('/groupChat', page.locator('.group-chat__row', { hasText: '营商环境' }));
   await readsAgain(room, page.locator('.chat-item__bubble', { hasText: '一件事一次办' }));
 
