@@ -1,16 +1,42 @@
 /**
  * Read without network, through the app's worker: what a member opened once online (my
  * meetings, a meeting with its participants and file, the notices, the address book and
- * the committee, the announcements, a chat room) shows again offline, marked as kept; a
- * screen never opened says it needs the network; nothing else is answered from a copy; and
- * after sign-out nothing personal is left on the phone.
+ * the committee, the announcements, a chat room) shows again once the service is really
+ * stopped, marked as kept; a screen never opened says it needs the network; nothing else is
+ * answered from a copy; and after sign-out nothing personal is left on the phone.
  */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, open, test } from './fixtures';
+import { expect, freePort, open, test as base, waitUntilUp } from './fixtures';
 import { accounts, signIn } from './account-steps';
 
+/** A service of this test's own, which the test stops: the phone still believes it has a network. */
+const test = base.extend<{ ownService: { url: string; stop(): Promise<void> } }>({
+  // eslint-disable-next-line no-empty-pattern
+  ownService: async ({}, use) => {
+    const port = await freePort();
+    const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+      env: { ...process.env, TZ: 'Asia/Shanghai', MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const url = `http://127.0.0.1:${port}`;
+    await waitUntilUp(url, child);
+    const stop = async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    };
+    await use({ url, stop });
+    await stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  },
+  baseURL: async ({ ownService }, use) => use(ownService.url),
+});
 test.use({ serviceWorkers: 'allow' });
-test.beforeEach(async ({ service }) => service.reset());
 
 const KEPT = '网络不可用，显示的是上次加载的内容';
 const IN_PROGRESS = '市政协主席会议（扩大）';
@@ -51,7 +77,7 @@ function everythingKept(page: Page): Promise<Array<[where: string, text: string]
   });
 }
 
-test('what a member opened reads again offline, marked as kept, and sign-out leaves nothing personal', async ({ page, context }) => {
+test('what a member opened reads again with the service stopped, marked as kept, and sign-out leaves nothing personal', async ({ page, ownService }) => {
   test.setTimeout(90_000);
   await signIn(page, accounts.member.account);
   await workerInControl(page);
@@ -99,8 +125,8 @@ test('what a member opened reads again offline, marked as kept, and sign-out lea
   await expect(page.locator('.chat-item__bubble', { hasText: '一件事一次办' })).toBeVisible();
   const room = new URL(page.url()).hash.slice(1);
 
-  await context.setOffline(true);
-  // Each one opened as the app starts without network: from the worker.
+  await ownService.stop();
+  // Each one opened as the app starts without its service: from the worker.
   const openAfresh = async (address: string) => {
     await page.goto('about:blank');
     await open(page, address);
@@ -139,7 +165,7 @@ test('what a member opened reads again offline, marked as kept, and sign-out lea
   );
   expect(asks).toEqual(['no answer', 'no answer', 'no answer']);
 
-  // Sign-out, still offline: nothing personal stays on the phone (the news may).
+  // Sign-out, the service still stopped: nothing personal stays on the phone (the news may).
   const personalIn = async () => {
     // The app's own files are no kept data (a build setting names the leader who is not dialled).
     const data = (await everythingKept(page)).filter(([where]) => !where.startsWith('workbox-precache'));
