@@ -61,21 +61,28 @@ test('a screen that got no answer says it needs the network; it loads by itself 
   await expect(notice(page)).toBeHidden();
 });
 
-test('a search typed offline says it needs the network, keeps its text, and runs when the network is back', async ({ page, context }) => {
-  await signIn(page, accounts.member.account);
-  await open(page, `/addressbookDetails?value=${encodeURIComponent('张')}`);
-  const rows = page.locator('.directory-screen__list');
-  await expect(rows).toContainText(accounts.member.name);
-  const field = page.getByPlaceholder('请输入搜索关键词');
+test.describe('a search typed offline says it needs the network, keeps its text, and runs when the network is back', () => {
+  for (const [address, before, typed, after] of [
+    [`/addressbookDetails?value=${encodeURIComponent('张')}`, accounts.member.name, '王建', '王建国'],
+    ['/committeeDetails?value=1', '孙丽娟', '丽', '郭丽萍'],
+  ]) {
+    test(address.split('?')[0], async ({ page, context }) => {
+      await signIn(page, accounts.member.account);
+      await open(page, address);
+      const screen = page.locator('.directory-screen');
+      await expect(screen).toContainText(before);
+      const field = page.getByPlaceholder('请输入搜索关键词');
 
-  await context.setOffline(true);
-  await field.fill('王建');
-  await expect(page.getByText('搜索需要网络，请联网后重试')).toBeVisible();
-  await expect(rows).not.toContainText(accounts.member.name);
-  await expect(field).toHaveValue('王建');
+      await context.setOffline(true);
+      await field.fill(typed);
+      await expect(page.getByText('搜索需要网络，请联网后重试')).toBeVisible();
+      await expect(screen).not.toContainText(before);
+      await expect(field).toHaveValue(typed);
 
-  await context.setOffline(false);
-  await expect(rows).toContainText('王建国');
-  await expect(field).toHaveValue('王建');
-  await expect(page.getByText('搜索需要网络，请联网后重试')).toBeHidden();
+      await context.setOffline(false);
+      await expect(screen).toContainText(after);
+      await expect(field).toHaveValue(typed);
+      await expect(page.getByText('搜索需要网络，请联网后重试')).toBeHidden();
+    });
+  }
 });
