@@ -5,34 +5,17 @@
  * stopped, marked as kept; a screen never opened says it needs the network; nothing else is
  * answered from a copy; and after sign-out nothing personal is left on the phone.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, freePort, open, test as base, waitUntilUp } from './fixtures';
+import { expect, open, startService, test as base } from './fixtures';
 import { accounts, signIn } from './account-steps';
 
 /** A service of this test's own, which the test stops: the phone still believes it has a network. */
 const test = base.extend<{ ownService: { url: string; stop(): Promise<void> } }>({
   // eslint-disable-next-line no-empty-pattern
   ownService: async ({}, use) => {
-    const port = await freePort();
-    const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-      env: { ...process.env, TZ: 'Asia/Shanghai', MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const url = `http://127.0.0.1:${port}`;
-    await waitUntilUp(url, child);
-    const stop = async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-    };
-    await use({ url, stop });
-    await stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    const service = await startService();
+    await use(service);
+    await service.stop();
   },
   baseURL: async ({ ownService }, use) => use(ownService.url),
 });
