@@ -17,6 +17,8 @@ describe('which service requests may be answered from a copy', () => {
     [`${path('SEL_MEETING')}?userId=2`, 'meetings'],
     [`${path('SEL_MEETING')}?userId=2&name=%E4%BC%9A`, undefined],
     [`${path('SEL_MEETINGDETAIL')}?mId=4`, 'meetings'],
+    // A meeting notice's details, asked for only before the leave form opens: never a copy.
+    [`${path('SEL_DETAILS')}?id=4&id=4`, undefined],
     // Notices: the first page of a list, and the announcement reader; never the unread checks.
     [`${path('NOTICE')}?userId=2&state=2&pageSize=10&pageNum=1`, 'notices'],
     [`${path('NOTICE')}?userId=2&state=2&pageSize=10&pageNum=2`, undefined],

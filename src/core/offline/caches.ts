@@ -71,7 +71,6 @@ const KEPT_ACTIONS: ReadonlyArray<readonly [ActionName, KindName, Rule]> = [
   ['BANNER', 'homeLists', always],
   ['SEL_MEETING', 'meetings', noText('name')],
   ['SEL_MEETINGDETAIL', 'meetings', always],
-  ['SEL_DETAILS', 'meetings', always],
   ['NOTICE', 'notices', noticeShown],
   ['SEL_DEPT', 'directory', always],
   ['SEL_BYPID', 'directory', always],
