@@ -15,7 +15,7 @@ import fastifyStatic from '@fastify/static';
 import { Db } from './db/database';
 import { seedDemo } from './demo/seed';
 import { mountActions } from './http/actions';
-import { fromOwnOrigin } from './http/origin';
+import { fromOwnOrigin, hostAllowed } from './http/origin';
 import { accountActions } from './modules/account';
 import { directoryActions } from './modules/directory';
 import { dutyActions } from './modules/duty';
@@ -243,12 +243,16 @@ export async function recreateWithDemoData(services: Services): Promise<void> {
 
 /** Demo and test mode only: the SMS outbox, and a reset of the database for browser tests. */
 function registerTestRoutes(app: FastifyInstance, services: Services): void {
+  // A page of another name whose DNS answer was switched to this machine could otherwise
+  // read the codes (and reset everything, below).
+  const refused = { code: 500, msg: '不允许跨站请求' };
   app.get<{ Querystring: { phone?: string } }>('/__test/outbox', (request) => {
+    if (!hostAllowed(services, request)) return refused;
     const phone = String(request.query.phone ?? '');
     return { phone, codes: services.sms.sentTo(phone), notices: services.sms.noticesTo(phone) };
   });
   app.post('/__test/reset', async (request) => {
-    if (!fromOwnOrigin(services, request)) return { code: 500, msg: '不允许跨站请求' };
+    if (!fromOwnOrigin(services, request)) return refused;
     await recreateWithDemoData(services);
     services.throttles.clear();
     return { code: 0, msg: '演示数据已重建' };

@@ -71,6 +71,11 @@ export interface Settings {
   publicUrl: string;
   /** Extra origins allowed to open the realtime socket (comma list), besides the service's own. */
   allowedOrigins: string[];
+  /**
+   * Host names that demo and test mode answer besides PUBLIC_URL's, HOST's and loopback
+   * (e.g. a demonstration machine's name on a network).
+   */
+  allowedHosts: string[];
   /** Password given to new accounts; a user who still has it is asked to change it. */
   initialPassword: string;
   /** Password of the demo accounts. */
@@ -112,6 +117,8 @@ function intOf(name: string, text: string | undefined, fallback: number): number
   return value;
 }
 
+const listOf = (text: string | undefined): string[] => (text || '').split(',').map((s) => s.trim()).filter(Boolean);
+
 const flagOf = (text: string | undefined): boolean => text === '1' || text === 'true';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = process.argv): Settings {
@@ -123,7 +130,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     mode,
     staticDir: resolve(env.STATIC_DIR || './dist'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    allowedOrigins: (env.ALLOWED_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    allowedOrigins: listOf(env.ALLOWED_ORIGINS),
+    allowedHosts: listOf(env.ALLOWED_HOSTS).map((name) => name.toLowerCase()),
     initialPassword: env.INITIAL_PASSWORD || BUILT_IN.initialPassword,
     demoPassword: env.DEMO_PASSWORD || BUILT_IN.demoPassword,
     secretKey: env.SECRET_KEY || BUILT_IN.secretKey,
