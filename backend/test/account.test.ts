@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { DEFAULT_LIMITS } from '../src/settings';
 import { SmsCodes } from '../src/sms';
 import { AppClient, appSignIn, DEMO_PASSWORD, formOf, INITIAL_PASSWORD, idOf, person, startService, type TestService } from './helpers';
+import { pngBytes } from './pictures';
 
 let service: TestService;
 beforeAll(async () => {
@@ -237,7 +238,7 @@ describe('the user record', () => {
 
   it('changes the own phone number, avatar and work unit', async () => {
     const { app: client, user } = await appSignIn(service, 'xie');
-    const upload = await client.call('SEL_UPLOAD', formOf({ file: new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0])]) }));
+    const upload = await client.call('SEL_UPLOAD', formOf({ file: new Blob([pngBytes(8, 8)]) }));
     expect((await client.call('EDIT_USERAVATAR', { avatar: upload.body.url!, userId: user.userId })).body.code).toBe(0);
     expect((await client.call('EDIT_USERPHONENUMBER', { phoneNumber: '13512345678', userId: user.userId })).body.code).toBe(0);
     expect((await client.call('USER_WORKUNITS', { workUnits: '  新单位  ', userId: user.userId })).body.code).toBe(0);
