@@ -37,7 +37,7 @@ import { SmsCodes } from './sms';
 import { Tts } from './tts';
 import { Throttles } from './throttles';
 import { limitHashing } from './passwords';
-import { checkListenAddress, checkNoDemoPasswords, checkProductionSettings, StartRefused } from './startChecks';
+import { checkListenAddress, checkNoKnownPasswords, checkProductionSettings, StartRefused } from './startChecks';
 import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
 import { clientCacheControl } from './staticCache';
 import { pageScriptHashes } from './pageScripts';
@@ -220,7 +220,7 @@ export async function createApp(settings: Settings): Promise<App> {
     // Production never makes the demo accounts, and keeps none that still has their password.
     try {
       if (settings.reset) throw new StartRefused('--reset recreates the demo data, which production never makes');
-      await checkNoDemoPasswords(db, settings.demoPassword);
+      await checkNoKnownPasswords(db, settings.demoPassword);
     } catch (err) {
       db.close();
       throw err;
