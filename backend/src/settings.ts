@@ -49,6 +49,28 @@ export const DEFAULT_LIMITS: Limits = {
   maxPicturePixels: 100_000_000,
 };
 
+/** How long a connection may take, and how long a stop waits for the open ones. */
+export interface Timeouts {
+  /** A connection with nothing received or sent for this long is closed. */
+  idleMs: number;
+  /** A request's header must have arrived this long after it began. */
+  headersMs: number;
+  /** The whole request, an upload on a slow network included. */
+  requestMs: number;
+  /** How often the connections are looked at for the two above. */
+  checkEveryMs: number;
+  /** After a stop is asked, connections still open this long after are cut. */
+  stopMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 60_000,
+  headersMs: 15_000,
+  requestMs: 300_000,
+  checkEveryMs: 1_000,
+  stopMs: 10_000,
+};
+
 /** The built-in values that production refuses to start with. */
 export const BUILT_IN = {
   initialPassword: 'Zx@123456',
@@ -97,6 +119,7 @@ export interface Settings {
   /** Who may show the app's pages in a frame (CSP frame-ancestors), e.g. a hybrid shell's origin. */
   frameAncestors: string;
   limits: Limits;
+  timeouts: Timeouts;
   /** Recreate the database with demo data at start. */
   reset: boolean;
   clock: Clock;
@@ -145,6 +168,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     trustProxy: flagOf(env.TRUST_PROXY),
     frameAncestors: (env.FRAME_ANCESTORS || "'none'").trim(),
     limits: { ...DEFAULT_LIMITS },
+    timeouts: { ...DEFAULT_TIMEOUTS },
     reset: argv.includes('--reset'),
     clock: systemClock,
     logger: env.LOG !== '0',

@@ -4,7 +4,7 @@
  */
 
 /** A PNG: its signature and header chunk (IHDR) with the size. */
-export function pngBytes(width: number, height: number): Buffer {
+export function pngBytes(width: number, height: number): Buffer<ArrayBuffer> {
   const bytes = Buffer.alloc(33);
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(bytes);
   bytes.write('IHDR', 12, 'latin1');
@@ -16,7 +16,7 @@ export function pngBytes(width: number, height: number): Buffer {
 }
 
 /** A JPEG: start, `before` (metadata segments, or stray bytes), a baseline frame header. */
-export function jpegBytes(width: number, height: number, before: Buffer = Buffer.alloc(0)): Buffer {
+export function jpegBytes(width: number, height: number, before: Buffer = Buffer.alloc(0)): Buffer<ArrayBuffer> {
   const sof = Buffer.from([0xff, 0xc0, 0, 11, 8, 0, 0, 0, 0, 1, 1, 0x11, 0]);
   sof.writeUInt16BE(height, 5);
   sof.writeUInt16BE(width, 7);
@@ -24,7 +24,7 @@ export function jpegBytes(width: number, height: number, before: Buffer = Buffer
 }
 
 /** A GIF of one frame: a logical screen and the frame's descriptor, each with its own size. */
-export function gifBytes(screen: [number, number], frame: [number, number] = screen): Buffer {
+export function gifBytes(screen: [number, number], frame: [number, number] = screen): Buffer<ArrayBuffer> {
   const bytes = Buffer.alloc(6 + 7 + 10 + 4 + 1);
   bytes.write('GIF89a', 0, 'latin1');
   bytes.writeUInt16LE(screen[0], 6);
@@ -40,7 +40,7 @@ export function gifBytes(screen: [number, number], frame: [number, number] = scr
 }
 
 /** A WebP with an extended header (VP8X) that says the canvas size. */
-export function webpBytes(width: number, height: number): Buffer {
+export function webpBytes(width: number, height: number): Buffer<ArrayBuffer> {
   const bytes = Buffer.alloc(30);
   bytes.write('RIFF', 0, 'latin1');
   bytes.writeUInt32LE(22, 4);
