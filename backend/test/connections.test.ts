@@ -46,7 +46,8 @@ describe('a slow client', () => {
     ['that never reads its answer is closed once the connection is idle', NEVER_READS],
     ['that sends half a header is closed when the header is late', HALF_A_HEADER],
   ])('%s', async (_case, bytes) => {
-    const service = await startService({ staticDir: dist, timeouts: { ...DEFAULT_TIMEOUTS, idleMs: 300, headersMs: 200, checkEveryMs: 50 } });
+    const timeouts = { ...DEFAULT_TIMEOUTS, idleMs: 300, headersMs: 200, checkEveryMs: 50 };
+    const service = await startService({ staticDir: dist, timeouts });
     try {
       const socket = await rawClient(service.base, bytes);
       socket.on('error', () => undefined);
