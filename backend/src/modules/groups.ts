@@ -12,6 +12,7 @@ import { ok, page, refuse } from '../http/reply';
 import { formatTime } from '../clock';
 import type { Db } from '../db/database';
 import type { Services } from '../services';
+import { isSensitive, SENSITIVE_MESSAGE } from '../../../src/service/rules/sensitiveWords';
 
 export const RECALL_WINDOW_MS = 120_000;
 const HISTORY_LIMIT = 300;
@@ -215,6 +216,8 @@ export function groupActions(services: Services): ActionDef[] {
       const content = ctx.params.raw('content');
       if (content === undefined) refuse('内容不能为空');
       if ([...content].length > MAX_MESSAGE_CHARS) refuse(`消息不能超过${MAX_MESSAGE_CHARS}字`);
+      // The app checks this before sending; a request sent straight here is held to it too.
+      if (isSensitive(content)) refuse(SENSITIVE_MESSAGE);
       if (type === 1) {
         requireMember(db, receiverId, ctx.user.id);
         const group = db.get<{ status: number }>('SELECT status FROM chat_groups WHERE id = ?', receiverId)!;
