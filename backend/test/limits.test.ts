@@ -5,7 +5,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashStats } from '../src/passwords';
-import { MINUTE, HOUR } from '../src/clock';
+import { FakeClock, MINUTE, HOUR } from '../src/clock';
+import { WindowCounter } from '../src/limits';
 import { DEFAULT_LIMITS } from '../src/settings';
 import { AppClient, appSignIn, Client, DEMO_PASSWORD, formOf, idOf, person, startService, type TestService } from './helpers';
 import { gifBytes, jpegBytes, pngBytes, webpBytes } from './pictures';
@@ -68,6 +69,24 @@ describe('wrong passwords', () => {
     expect((await owner.call('LOGIN', { deviceId: 'd', signType: '2', userPhone: phone, verfitCode: code })).body.code).toBe(0);
     service.clock.advance(15 * MINUTE);
     expect((await passwordSignIn(owner, 'huang', DEMO_PASSWORD)).body.code).toBe(0);
+  });
+});
+
+describe('a right password', () => {
+  it('takes its count back: the sixth right sign-in from one address in a row is not locked out', async () => {
+    const owner = fromNewAddress();
+    for (let i = 0; i < 6; i++) expect((await passwordSignIn(owner, 'xu', DEMO_PASSWORD)).body.code).toBe(0);
+  });
+
+  it('takes back its own count, not a wrong one that came later', () => {
+    const clock = new FakeClock(0);
+    const counter = new WindowCounter(clock, 5, 15 * MINUTE);
+    const right = counter.add('account');
+    clock.advance(10 * MINUTE);
+    counter.add('account'); // a wrong guess while the right one was still being checked
+    counter.giveBack('account', right);
+    clock.advance(6 * MINUTE);
+    expect(counter.count('account')).toBe(1);
   });
 });
 

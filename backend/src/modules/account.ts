@@ -46,11 +46,11 @@ async function checkPassword(
   const key = `${account}|${address}`;
   const wait = Math.max(wrongByAddress.waitMs(key), wrongByAccount.waitMs(account));
   if (wait > 0) refuse(`密码错误次数过多，请${Math.ceil(wait / MINUTE)}分钟后再试`);
-  wrongByAddress.add(key);
+  const countedAt = wrongByAddress.add(key);
   wrongByAccount.add(account);
   if (await verifyPassword(password, row.password_hash)) {
-    wrongByAddress.giveBack(key);
-    wrongByAccount.giveBack(account);
+    wrongByAddress.giveBack(key, countedAt);
+    wrongByAccount.giveBack(account, countedAt);
     return row.id;
   }
   if (wrongByAddress.full(key) || wrongByAccount.full(account)) refuse('密码错误次数过多，账号已锁定15分钟');
