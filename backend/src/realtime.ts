@@ -64,14 +64,24 @@ export class RealtimeHub {
     });
   }
 
-  /** Sends each listed user's frame once to every socket of that user. */
+  /**
+   * Sends each listed user's frame once to every socket of that user. `frameFor` may answer
+   * the same object for many users (a message has one frame for its sender and one for
+   * everybody else): each distinct frame is serialised and encoded once, not per recipient.
+   */
   push(userIds: Iterable<number>, frameFor: (userId: number) => object): void {
+    const encoded = new Map<object, Buffer>();
     for (const userId of new Set(userIds)) {
       const set = this.byUser.get(userId);
       if (!set) continue;
-      const text = JSON.stringify(frameFor(userId));
+      const frame = frameFor(userId);
+      let bytes = encoded.get(frame);
+      if (!bytes) {
+        bytes = Buffer.from(JSON.stringify(frame));
+        encoded.set(frame, bytes);
+      }
       for (const { socket } of set) {
-        if (socket.readyState === socket.OPEN) socket.send(text);
+        if (socket.readyState === socket.OPEN) socket.send(bytes, { binary: false });
       }
     }
   }

@@ -27,6 +27,11 @@ interface BaseContext {
   params: Params;
   request: FastifyRequest;
   reply: FastifyReply;
+  /**
+   * Work that follows a success once its answer has gone out (the realtime fan-out of a
+   * stored message): the caller does not wait for it.
+   */
+  afterAnswer(job: () => void): void;
   /** The one uploaded file, for actions that take one. */
   file?: UploadedFile;
 }
@@ -135,7 +140,10 @@ async function answer(services: Services, def: ActionDef, reads: boolean, reques
     if (def.acceptsFile && request.isMultipart()) release = claimUploadPlace(services, caller!.user.id);
     try {
       const { fields, file } = await collectParams(services, request, def.acceptsFile);
-      const ctx: OpenContext = { params: new Params(fields), request, reply, file, user: caller?.user, session: caller };
+      const after: (() => void)[] = [];
+      const ctx: OpenContext = {
+        params: new Params(fields), request, reply, file, user: caller?.user, session: caller, afterAnswer: (job) => after.push(job),
+      };
       let envelope: Envelope;
       try {
         envelope = await def.handle(ctx);
@@ -143,6 +151,13 @@ async function answer(services: Services, def: ActionDef, reads: boolean, reques
         if (file) rmSync(file.path, { force: true });
       }
       if (!reply.sent) await reply.send(envelope);
+      for (const job of after) {
+        try {
+          job();
+        } catch (err) {
+          request.log.error({ err }, 'work after the answer failed');
+        }
+      }
     } finally {
       release?.();
     }

@@ -236,9 +236,14 @@ export function groupActions(services: Services): ActionDef[] {
         if (type === 1) db.run('UPDATE group_members SET last_read_id = ? WHERE group_id = ? AND user_id = ?', id, receiverId, ctx.user.id);
         return db.get<MessageRow>(`${MESSAGE_SELECT} WHERE m.id = ?`, id)!;
       });
-      // Pushed after the commit: every member's sockets get the stored record once.
-      hub.push(recipientsOf(db, row), (userId) => shaped(row, userId === ctx.user.id ? 0 : 1));
-      return ok(shaped(row, 0));
+      // Pushed once the message is stored and its sender answered: every member's sockets
+      // get the stored record once, the sender's answer waits for none of them.
+      const own = shaped(row, 0);
+      ctx.afterAnswer(() => {
+        const others = shaped(row, 1);
+        hub.push(recipientsOf(db, row), (userId) => (userId === ctx.user.id ? own : others));
+      });
+      return ok(own);
     }),
 
     // data 1: recalled; 0: it was recalled before. The conversation's members are told, so
@@ -251,13 +256,11 @@ export function groupActions(services: Services): ActionDef[] {
       if (row.recalled_at !== null) return ok(0);
       if (clock.now() - row.created_at > RECALL_WINDOW_MS) refuse('只能撤回2分钟以内的消息');
       db.run('UPDATE chat_messages SET recalled_at = ? WHERE id = ? AND recalled_at IS NULL', clock.now(), id);
-      hub.push(recipientsOf(db, row), (userId) => ({
-        recalledId: row.id,
-        receiverId: row.receiver_id,
-        initiatorId: row.initiator_id,
-        groupType: row.type,
-        isMessageRead: hasUnread(db, userId) ? 1 : 0,
-      }));
+      const recalled = (isMessageRead: 0 | 1) => ({
+        recalledId: row.id, receiverId: row.receiver_id, initiatorId: row.initiator_id, groupType: row.type, isMessageRead,
+      });
+      const [read, unread] = [recalled(0), recalled(1)];
+      hub.push(recipientsOf(db, row), (userId) => (hasUnread(db, userId) ? unread : read));
       return ok(1);
     }),
 
