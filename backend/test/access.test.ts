@@ -99,6 +99,7 @@ describe('the name the service is reached under', () => {
     ['a name whose DNS answer points here (a rebinding)', 'rebound.example', false],
     ['a name of ALLOWED_HOSTS', 'demo.example', true],
     ['localhost', 'localhost', true],
+    ['an IP address of a network (no name to rebind)', '192.0.2.7', true],
   ])('answers test routes and actions by the name: %s', async (_case, name, accepted) => {
     const named = await startService({ allowedHosts: ['demo.example'] });
     try {

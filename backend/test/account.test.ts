@@ -183,7 +183,6 @@ describe('password reset and change', () => {
     const refused = { code: 500, msg: '请先修改初始密码' };
     expect((await client.call('EDIT_USERINFO', { userId: user.userId })).body).toEqual(refused);
     expect((await client.call('SELECT_NAME', { name: '张' })).body).toEqual(refused);
-    expect((await client.call('SELDEVICEID', { userId: user.userId })).body).toEqual(refused);
     expect((await client.call('ADD', { userId: user.userId, content: '意见', pictures: '' })).body).toEqual(refused);
     const handshake = await new Promise<number>((resolve) => {
       const socket = new WebSocket(`${service.base.replace('http', 'ws')}/socketServer/${user.loginName}`, { headers: { cookie: client.cookie! } });
@@ -191,8 +190,9 @@ describe('password reset and change', () => {
       socket.once('open', () => resolve(101));
     });
     expect(handshake).toBe(403);
-    // What every visitor may read stays open, and so does the password.
+    // What every visitor may read stays open, so do the device check and the password.
     expect((await client.call('HOTLIST', { pageNum: 1, pageSize: 10 })).body.code).toBe(0);
+    expect((await client.call('SELDEVICEID', { userId: user.userId })).body.code).toBe(0);
     expect((await client.call('RESETPASSWORDS', { oldpassword: DEMO_PASSWORD, password: 'Mine@2026x', userId: user.userId })).body.code).toBe(0);
     expect((await client.call('EDIT_USERINFO', { userId: user.userId })).body.code).toBe(0);
   });

@@ -90,7 +90,8 @@ export function open(names: readonly ActionName[], handle: (ctx: OpenContext) =>
 }
 
 export function evenEnded(names: readonly ActionName[], handle: (ctx: UserContext) => Awaitable<Envelope>): ActionDef {
-  return { names, access: 'any-session', acceptsFile: false, beforeNewPassword: false, handle: handle as ActionDef['handle'] };
+  // The device check tells a phone only which device holds its own account.
+  return { names, access: 'any-session', acceptsFile: false, beforeNewPassword: true, handle: handle as ActionDef['handle'] };
 }
 
 /** Mounts every definition; fails at start when an action is missing, doubled or split. */

@@ -4,6 +4,7 @@
  * the allowed origins; a page of another site, or of another port of the same host, is
  * refused even though the browser sends the session cookie along.
  */
+import { isIP } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { ActionName } from '../../../src/service/endpoints';
 import { isLoopback } from '../startChecks';
@@ -33,7 +34,7 @@ function hostName(host: string): string {
 
 /**
  * True when the request names this service: the host of PUBLIC_URL or of HOST, a loopback
- * name, or one of ALLOWED_HOSTS. In demo and test mode a page of another name whose DNS
+ * name or an IP address, or one of ALLOWED_HOSTS. In demo and test mode a page of another name whose DNS
  * answer was switched to this machine (a rebinding) would otherwise pass as same-origin
  * and read SMS codes or reset the database; production answers whatever name its proxy sends.
  */
@@ -43,7 +44,8 @@ export function hostAllowed(services: Services, request: FastifyRequest): boolea
   const host = request.headers.host;
   if (!host) return false;
   const name = hostName(host);
-  if (isLoopback(name)) return true;
+  // An address, not a name, is no rebinding: the page's origin would carry the name.
+  if (isLoopback(name) || isIP(name) !== 0) return true;
   const known = [services.publicBase(), `http://${settings.host}`].map((base) => hostName(new URL(base).host));
   return known.includes(name) || settings.allowedHosts.includes(name);
 }
