@@ -7,7 +7,7 @@
  * Run: npm run bench:words
  */
 import { performance } from 'node:perf_hooks';
-import { isSensitive, sensitiveWords } from '../src/service/rules/sensitiveWords';
+import { isSensitive, sensitiveWords } from '../src/screens/deliberation/sensitive';
 
 const RUNS = 2000;
 const sentence = '关于持续优化营商环境的建议：推进政务服务一网通办，压缩审批时限，加强中小企业融资支持。Online 2025, ok. ';

@@ -12,13 +12,17 @@ import { ok, page, refuse } from '../http/reply';
 import { formatTime } from '../clock';
 import type { Db } from '../db/database';
 import type { Services } from '../services';
-import { isSensitive, SENSITIVE_MESSAGE } from '../../../src/service/rules/sensitiveWords';
+import { sensitiveCheck, SENSITIVE_MESSAGE } from '../../../src/service/rules/sensitiveWords';
+import sensitiveWords from '../../../src/service/rules/sensitiveWords.json';
 
 export const RECALL_WINDOW_MS = 120_000;
 const HISTORY_LIMIT = 300;
 const MAX_MESSAGE_CHARS = 2000;
 /** A member may store at most this many messages within the window. */
 export const SEND_LIMIT = 30;
+
+/** The chat room's own check, on the list the app ships. */
+const isSensitive = sensitiveCheck(sensitiveWords);
 export const SEND_WINDOW_MS = 60_000;
 
 interface MessageRow {

@@ -2,7 +2,8 @@
  * The sensitive-word rule of the chat, the same in the app (which refuses to send) and in
  * the service (which refuses to store): a text is refused when a term of the list occurs in
  * it as a substring, letter case counting. The list is a data file shipped beside this
- * module (`sensitiveWords.json`, a JSON array of texts), so a deployment can put its own in place.
+ * module (`sensitiveWords.json`, a JSON array of texts), so a deployment can put its own in
+ * place; app and service each read it and hand it to `sensitiveCheck`.
  *
  * Text and terms are compared in one form: NFKC (full-width letters, compatibility
  * characters such as the radical "⾊" become the plain ones) and without invisible characters
@@ -13,8 +14,6 @@
  * position only the few terms starting with that character are compared: a 2000-character
  * text takes microseconds, not the 2000 × terms comparisons of a plain loop.
  */
-import words from './sensitiveWords.json';
-
 /** The message refused for holding a listed term, on the screen and in the service's answer. */
 export const SENSITIVE_MESSAGE = '输入的是敏感词，请慎重输入';
 
@@ -50,12 +49,8 @@ export function containsTerm(text: string, index: WordIndex): boolean {
   return false;
 }
 
-export const sensitiveWords: readonly string[] = words as string[];
-
-let shipped: WordIndex | undefined;
-
-/** Whether the text holds a term of the shipped list. */
-export function isSensitive(text: string): boolean {
-  shipped ??= indexWords(sensitiveWords);
-  return containsTerm(text, shipped);
+/** The check of a list: indexed at its first use, so a screen that never checks pays nothing. */
+export function sensitiveCheck(terms: readonly string[]): (text: string) => boolean {
+  let index: WordIndex | undefined;
+  return (text) => containsTerm(text, (index ??= indexWords(terms)));
 }

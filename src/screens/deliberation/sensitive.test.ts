@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { containsTerm, indexWords, isSensitive, sensitiveWords } from './sensitiveWords';
+import { containsTerm, indexWords, isSensitive, sensitiveWords } from './sensitive';
 
 describe('the sensitive-word check', () => {
   const index = indexWords(['赌博', 'SM调教', 'fuck you', 'LSD', 'A片', '色情']);
