@@ -32,6 +32,15 @@ function hostName(host: string): string {
   return host.replace(/:\d+$/, '').toLowerCase();
 }
 
+/** The host name of PUBLIC_URL (or of the address built from HOST), if it is an address at all. */
+function publicHost(services: Services): string | undefined {
+  try {
+    return hostName(new URL(services.publicBase()).host);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * True when the request names this service: the host of PUBLIC_URL or of HOST, a loopback
  * name or an IP address, or one of ALLOWED_HOSTS. In demo and test mode a page of another name whose DNS
@@ -46,8 +55,7 @@ export function hostAllowed(services: Services, request: FastifyRequest): boolea
   const name = hostName(host);
   // An address, not a name, is no rebinding: the page's origin would carry the name.
   if (isLoopback(name) || isIP(name) !== 0) return true;
-  const known = [services.publicBase(), `http://${settings.host}`].map((base) => hostName(new URL(base).host));
-  return known.includes(name) || settings.allowedHosts.includes(name);
+  return name === hostName(settings.host) || name === publicHost(services) || settings.allowedHosts.includes(name);
 }
 
 export function allowedOrigins(services: Services, request: FastifyRequest): Set<string> {
