@@ -151,12 +151,16 @@ async function answer(services: Services, def: ActionDef, reads: boolean, reques
       } finally {
         if (file) rmSync(file.path, { force: true });
       }
-      if (!reply.sent) await reply.send(envelope);
-      for (const job of after) {
-        try {
-          job();
-        } catch (err) {
-          request.log.error({ err }, 'work after the answer failed');
+      try {
+        if (!reply.sent) await reply.send(envelope);
+      } finally {
+        // Also when the caller went away before the answer was through: the work is owed to others.
+        for (const job of after) {
+          try {
+            job();
+          } catch (err) {
+            request.log.error({ err }, 'work after the answer failed');
+          }
         }
       }
     } finally {

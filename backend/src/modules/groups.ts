@@ -20,10 +20,10 @@ const HISTORY_LIMIT = 300;
 const MAX_MESSAGE_CHARS = 2000;
 /** A member may store at most this many messages within the window. */
 export const SEND_LIMIT = 30;
+export const SEND_WINDOW_MS = 60_000;
 
 /** The chat room's own check, on the list the app ships. */
 const isSensitive = sensitiveCheck(sensitiveWords);
-export const SEND_WINDOW_MS = 60_000;
 
 interface MessageRow {
   id: number;
