@@ -164,12 +164,12 @@ export async function createApp(settings: Settings): Promise<App> {
   const startPageScripts = pageScriptHashes(join(settings.staticDir, 'index.html'));
   app.addHook('onSend', async (request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
-    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json')) {
       reply.header('X-Content-Type-Options', 'nosniff');
       // Answers in a session's name (phone numbers, the user record) stay out of every cache.
       if (request.cookies[SESSION_COOKIE] !== undefined || reply.hasHeader('set-cookie')) reply.header('Cache-Control', 'no-store');
     }
-    const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
       const scripts = startPageScripts(String(reply.getHeader('content-encoding') ?? ''));
       reply.header('Content-Security-Policy', contentSecurityPolicy(settings, publicBase(), scripts));

@@ -51,7 +51,10 @@ export const DEFAULT_LIMITS: Limits = {
 
 /** How long a connection may take, and how long a stop waits for the open ones. */
 export interface Timeouts {
-  /** A connection with nothing received or sent for this long is closed. */
+  /**
+   * A connection with nothing received or sent for this long is closed (longer than the
+   * slowest answer that is worked on meanwhile, a read-aloud job behind a full queue).
+   */
   idleMs: number;
   /** A request's header must have arrived this long after it began. */
   headersMs: number;
@@ -64,7 +67,7 @@ export interface Timeouts {
 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
-  idleMs: 60_000,
+  idleMs: 120_000,
   headersMs: 15_000,
   requestMs: 300_000,
   checkEveryMs: 1_000,
