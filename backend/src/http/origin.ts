@@ -43,9 +43,10 @@ function publicHost(services: Services): string | undefined {
 
 /**
  * True when the request names this service: the host of PUBLIC_URL or of HOST, a loopback
- * name or an IP address, or one of ALLOWED_HOSTS. In demo and test mode a page of another name whose DNS
- * answer was switched to this machine (a rebinding) would otherwise pass as same-origin
- * and read SMS codes or reset the database; production answers whatever name its proxy sends.
+ * name or an IP address, or one of ALLOWED_HOSTS. In demo and test mode a page of another
+ * name whose DNS answer was switched to this machine (a rebinding) would otherwise pass as
+ * same-origin and read SMS codes or reset the database; production answers whatever name
+ * its proxy sends.
  */
 export function hostAllowed(services: Services, request: FastifyRequest): boolean {
   const { settings } = services;
