@@ -2,11 +2,11 @@
  * Fan-out of the realtime hub: every member of one group holds an open socket (1000 and,
  * to compare, 200 members); one member stores a message through the send action, and the
  * time until each socket has the frame is taken, as well as the time until the sender has
- * the answer. Twenty messages per group, one after another; prints p50, p99 and the worst
- * over all deliveries, measured from the moment the send request leaves.
+ * the answer. Twenty messages per group, one after another, after three not counted; prints
+ * p50, p99 and the worst over all deliveries, measured from the moment the send request leaves.
  *
- * The sockets and the sender live in a few worker threads (hub-sockets.mjs), as phones are
- * other machines: the service's thread does the service's work only.
+ * The sockets and the sender live in a worker thread (hub-sockets.mjs), as phones are other
+ * machines: the service's thread does the service's work only.
  *
  * Run: npm run bench:hub
  */
@@ -22,8 +22,13 @@ import { testSettings } from '../src/settings';
 
 const GROUP_SIZES = [1000, 200];
 const MESSAGES = 20;
-/** Threads the phones' sockets are spread over. */
-const PHONE_THREADS = 4;
+/** Messages sent first and not counted, so the figures are of a service past its warm-up. */
+const WARM_UP = 3;
+/**
+ * Threads the phones' sockets are spread over. One: more receiving threads contend with the
+ * service's writes on this machine's loopback, which phones elsewhere would not.
+ */
+const PHONE_THREADS = 1;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-hub-'));
 const { app, services } = await createApp(testSettings(dataDir, { clock: systemClock, staticDir: join(dataDir, 'no-client') }));
@@ -111,7 +116,7 @@ async function run(size: number, tag: string): Promise<void> {
   const deliveries: number[] = [];
   const answers: number[] = [];
   pushes.length = 0;
-  for (let n = 0; n < MESSAGES; n++) {
+  for (let n = 0; n < WARM_UP + MESSAGES; n++) {
     // One report of the answer, and one of the frames from each thread.
     const parts = await new Promise<Report[]>((resolve, reject) => {
       setTimeout(() => reject(new Error(`message ${n} did not reach all ${size} sockets within 5 s`)), 5000).unref();
@@ -121,10 +126,14 @@ async function run(size: number, tag: string): Promise<void> {
       };
       phones[0].postMessage({ send: n });
     });
+    await new Promise((r) => setTimeout(r, 20));
+    if (n < WARM_UP) {
+      pushes.length = 0;
+      continue;
+    }
     const { start, answer } = parts.find((p) => p.answer !== undefined)!;
     answers.push(answer! - start!);
     for (const part of parts) for (const at of part.frames ?? []) deliveries.push(at - start!);
-    await new Promise((r) => setTimeout(r, 20));
   }
   for (const phone of phones) phone.postMessage('close');
   await Promise.all(phones.map((phone) => new Promise((r) => phone.once('exit', r))));
