@@ -82,12 +82,15 @@ const attackers = [
   ['another port of the same name', (target: string) => `http://app.test:${attackerPort}/?to=${encodeURIComponent(target)}`],
 ] as const;
 
-/** Sends the window through the attacker's page to `target`; answers the body shown there. */
-async function lure(page: Page, via: (target: string) => string, target: string): Promise<string> {
+/** Sends the window through the attacker's page to `target`; answers what the service said there. */
+async function lure(page: Page, via: (target: string) => string, target: string): Promise<{ code: number; msg: string }> {
   await page.goto(via(target));
   await page.waitForURL((url) => url.port === String(port));
-  return (await page.locator('body').textContent()) ?? '';
+  return JSON.parse((await page.locator('body').textContent()) ?? '') as { code: number; msg: string };
 }
+
+/** What the service answers such a navigation: no session came along (another site), or a refusal (the same site). */
+const NOT_TAKEN = [401, 500];
 
 test('a member on the initial password: a page of another origin cannot set it, the member can', async () => {
   const page = await phone();
@@ -98,7 +101,7 @@ test('a member on the initial password: a page of another origin cannot set it, 
 
   for (const [, via] of attackers) {
     const shown = await lure(page, via, app(`/api/user/resetPassword?password=Taken%402026&userId=${userId}`));
-    expect(shown).not.toContain('密码设置成功');
+    expect(NOT_TAKEN).toContain(shown.code);
   }
   const taken = await fetch(app(`/api/user/login?signType=1&IdCard=${accounts.newcomer.account}&password=Taken%402026&deviceId=x`).replace('app.test', '127.0.0.1'), { method: 'POST' });
   expect(((await taken.json()) as { msg: string }).msg).toBe('账号或密码错误');
@@ -122,8 +125,8 @@ test('a reviewer and a member: a page of another origin approves nothing and sto
   const feedback = count('SELECT COUNT(*) AS n FROM feedback');
 
   for (const [, via] of attackers) {
-    await lure(page, via, app(`/api/system/resumption/updatePass?id=${pending}&passRemark=%E5%A5%BD&isPass=1`));
-    await lure(page, via, app(`/api/feedback/add?userId=${adminId}&content=%E5%B9%BF%E5%91%8A&pictures=`));
+    expect(NOT_TAKEN).toContain((await lure(page, via, app(`/api/system/resumption/updatePass?id=${pending}&passRemark=%E5%A5%BD&isPass=1`))).code);
+    expect(NOT_TAKEN).toContain((await lure(page, via, app(`/api/feedback/add?userId=${adminId}&content=%E5%B9%BF%E5%91%8A&pictures=`))).code);
   }
   expect(count('SELECT is_pass AS n FROM duty_records WHERE id = ?', pending)).toBe(0);
   expect(count('SELECT COUNT(*) AS n FROM feedback')).toBe(feedback);
