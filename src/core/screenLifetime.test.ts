@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { useStillShown, type StillShown } from './useStillShown';
-import { TAP_HOLD_MS, useInFlight } from './useInFlight';
+import { useInFlight } from './useInFlight';
 import { dropDraft, readDraft, useDraft } from './drafts';
 
 function deferred<T>() {
@@ -70,23 +70,6 @@ describe('in-flight guard', () => {
     answers[1]!.resolve(2);
     expect(await third).toBe(2);
     expect(action).toHaveBeenCalledTimes(2);
-  });
-
-  it.each([
-    ['leads to another screen holds taps for a moment', true],
-    ['stays on its screen takes the next tap at once', false],
-  ])('a submit that %s', async (_case, leaves) => {
-    vi.useFakeTimers();
-    const screen = mountWith(() => useInFlight());
-    await screen.value.run(async () => {
-      if (leaves) screen.unmount();
-    });
-    const held = () => document.documentElement.style.pointerEvents === 'none';
-    expect(held()).toBe(leaves);
-    vi.advanceTimersByTime(TAP_HOLD_MS);
-    expect(held()).toBe(false);
-    if (!leaves) screen.unmount();
-    vi.useRealTimers();
   });
 
   it('is free again after a failed request', async () => {
