@@ -117,3 +117,34 @@ test('typing fast in the address book carries every character to the search scre
   await page.keyboard.type('x', { delay: 40 });
   await expect(field).toHaveValue('张明远x');
 });
+
+test('a record saved after the member went back is saved once: "+" does not offer its text again', async ({ page }) => {
+  await open(page, '/mycenter');
+  await page.getByText('我的履职').click();
+  await page.locator('.van-cell', { hasText: '社情民意' }).click();
+  await expect(page).toHaveURL(/#\/myProposals\?/);
+  await page.getByLabel('新建').click();
+  await page.getByPlaceholder('请输入标题（必填）').fill('走得太快的记录');
+  await page.getByPlaceholder('请输入内容（必填）').fill('保存后立刻返回');
+  let answered!: () => void;
+  const saved = new Promise<void>((resolve) => (answered = resolve));
+  await page.route('**/api/system/resumption/add', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+    answered();
+  });
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.waitForTimeout(50);
+  await page.locator('.van-nav-bar__left').click();
+  await expect(page).toHaveURL(/#\/myProposals\?/);
+  await saved;
+  await page.waitForTimeout(300);
+  // The late answer led nowhere.
+  await expect(page).toHaveURL(/#\/myProposals\?/);
+
+  await page.getByLabel('新建').click();
+  await expect(page).toHaveURL(/#\/release\?/);
+  await page.waitForTimeout(300);
+  await expect(page.locator('.van-dialog')).toBeHidden();
+  await expect(page.getByPlaceholder('请输入标题（必填）')).toHaveValue('');
+});

@@ -241,17 +241,29 @@ describe('publishing a record', () => {
     expect(Object.keys(localStorage).filter((k) => k.startsWith('draft:'))).toEqual([]);
   });
 
-  it('stays on a refused save with what was typed, and sends nothing without a title', async () => {
-    service.reply('SEL_ADD', { code: 500, msg: '请输入内容' });
+  it('says why a save is refused, by the form or by the service, and stays with what was typed', async () => {
+    service.reply('SEL_ADD', { code: 500, msg: '内容含有敏感词' });
     const { wrapper, router } = await openNew();
     await tap(wrapper, '保存');
-    expect(ui.toasts).toEqual(['请输入标题']);
     await type(wrapper, '请输入标题（必填）', '标题');
     await type(wrapper, '请输入内容（必填）', '   ');
     await tap(wrapper, '保存');
+    expect(service.argumentsOf('SEL_ADD')).toHaveLength(0);
+    await type(wrapper, '请输入内容（必填）', '内容');
+    await tap(wrapper, '保存');
     expect(service.argumentsOf('SEL_ADD')).toHaveLength(1);
-    expect(ui.toasts).toEqual(['请输入标题']);
+    expect(ui.toasts).toEqual(['请输入标题', '请输入内容', '内容含有敏感词']);
     expect(router.currentRoute.value.path).toBe('/release');
+    expect((wrapper.get('[placeholder="请输入内容（必填）"]').element as HTMLTextAreaElement).value).toBe('内容');
+  });
+
+  it('takes no more than the service allows, counting what is typed', async () => {
+    const { wrapper } = await openNew();
+    await type(wrapper, '请输入标题（必填）', '标题');
+    expect(wrapper.findAll('.van-field__word-limit').map((c) => c.text())).toEqual(['2/100', '0/5000']);
+    await type(wrapper, '请输入内容（必填）', '字'.repeat(5001));
+    expect((wrapper.get('[placeholder="请输入内容（必填）"]').element as HTMLTextAreaElement).value).toHaveLength(5000);
+    expect(wrapper.findAll('.van-field__word-limit').map((c) => c.text())).toEqual(['2/100', '5000/5000']);
   });
 
   it('edits a record with its pictures, sending them again with its submission state', async () => {
