@@ -1,5 +1,5 @@
-/** What the directory screens share besides their rules: the watermark, dialling, the loading notice, the latest answer. */
-import { closeToast, showLoadingToast, showToast } from 'vant';
+/** What the directory screens share besides their rules: the watermark, dialling, the latest answer. */
+import { showToast } from 'vant';
 import { readLoginInfo } from '@/core/session';
 import { holdTaps } from '@/core/tapHold';
 import { Watermark } from '@/core/watermark';
@@ -28,13 +28,6 @@ export function dialContact(contact: Pick<Contact, 'userName' | 'phonenumber'>, 
   holdTaps();
   platform.dialler.dial(String(contact.phonenumber));
 }
-
-/** The blocking loading notice; `duration` 0 keeps it until it is cleared. */
-export function showLoading(duration: number, loadingType: 'circular' | 'spinner' = 'circular'): void {
-  showLoadingToast({ message: '加载中...', forbidClick: true, duration, loadingType });
-}
-
-export const clearLoading = (): void => closeToast();
 
 /**
  * Numbered requests, of which only the latest may change the screen: an answer to an older
