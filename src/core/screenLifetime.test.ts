@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { useStillShown, type StillShown } from './useStillShown';
 import { useInFlight } from './useInFlight';
-import { dropDraft, readDraft, useDraft } from './drafts';
+import { draftStorageKey, dropDraft, readDraft, useDraft } from './drafts';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -108,8 +108,8 @@ describe('drafts', () => {
     await nextTick();
     draft.value.value.title = '';
     await nextTick();
-    expect(localStorage.getItem('draft:chat:5')).toBeNull();
-    localStorage.setItem('draft:chat:6', '{not json');
+    expect(readDraft('chat:5')).toBeUndefined();
+    localStorage.setItem(draftStorageKey('chat:6'), '{not json');
     expect(useDraft('chat:6', empty, isEmpty).value.value).toEqual(empty());
     dropDraft('chat:6');
   });

@@ -138,7 +138,7 @@ describe('the leave form', () => {
     expect(router.currentRoute.value.path).toBe('/meetingLeave');
     await vi.advanceTimersByTimeAsync(1);
     expect(router.currentRoute.value.path).toBe('/mycenter');
-    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual([]);
   });
 
   it('shows a refusal and keeps the form and its entries', async () => {
