@@ -48,12 +48,14 @@ describe('taps held by a navigation', () => {
     expect(held).toBeLessThanOrEqual(expected + 50);
   });
 
-  it('holds nothing for a tap on the entry already shown', async () => {
+  it('holds nothing for the entry already shown, pushed again or added again', async () => {
     const router = createScreenRouter({ home: () => Promise.resolve(blank) }, createMemoryHistory());
     await router.push('/home');
     await router.push('/login');
     await heldFor();
     await router.push('/login');
+    expect(tapsHeld()).toBe(false);
+    await router.push({ path: '/login', force: true });
     expect(tapsHeld()).toBe(false);
   });
 

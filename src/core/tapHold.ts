@@ -3,7 +3,7 @@
  * further taps for a moment: the second tap of a double tap would otherwise land on whatever
  * the next screen shows at that spot, or dial a second time.
  *
- * Every navigation but the app's first holds taps from its start until the next screen has
+ * Every navigation to another screen (not the app's first) holds taps from its start until the next screen has
  * been drawn plus `AFTER_DRAW_MS`, and at least `DOUBLE_TAP_MS` from its start (a quick screen
  * draws within the double-tap time). A navigation that does not complete within
  * `PENDING_LIMIT_MS` gives the taps back, so a screen whose code never arrives leaves the
@@ -76,8 +76,9 @@ export function installNavigationHold(router: Router): void {
   /** The navigation that holds the taps now; a superseded one releases nothing. */
   let latest: RouteLocationNormalized | undefined;
   router.beforeEach((to, from) => {
-    // The app's first screen was not asked for by a tap.
-    if (!from.matched.length) return true;
+    // The app's first screen was not asked for by a tap; an entry of the same screen added
+    // again (the sign-in screen does, to catch the back button) shows nothing new.
+    if (!from.matched.length || to.fullPath === from.fullPath) return true;
     const started = Date.now();
     starts.set(to, started);
     latest = to;
