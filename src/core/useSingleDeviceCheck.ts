@@ -10,6 +10,7 @@ import { showDialog, showToast } from 'vant';
 import { callAction } from '@/service/catalogue';
 import { endServiceSession } from '@/service/signOut';
 import { draftsGoingNotice, dropMemberDrafts } from './drafts';
+import { quietly } from './quietly';
 import { clearForcedSignIn, readLoginInfo, session } from './session';
 import { useScreenTimer } from './useScreenTimer';
 import { useStillShown } from './useStillShown';
@@ -26,7 +27,7 @@ export function useSingleDeviceCheck(): void {
   const shown = useStillShown();
 
   const stop = timers.every(DEVICE_CHECK_MS, async () => {
-    const answer = await callAction('SELDEVICEID', { userId: user.userId }).catch(() => undefined);
+    const answer = await quietly(callAction('SELDEVICEID', { userId: user.userId }));
     if (!answer || !shown()) return;
     if (answer.code !== 0) {
       if (answer.msg) showToast(answer.msg);
