@@ -108,9 +108,10 @@ function drawnAsDrawn(layer: HTMLElement, host: HTMLElement): boolean {
     drawn.backgroundImage.includes('url(');
   if (!shown) return false;
   // A layout engine that measures nothing (or a list area of no size) says nothing about size.
-  const area = host.getBoundingClientRect();
+  // The layer covers the list area's padding box, which is what `client*` measures.
+  const [width, height] = [host.clientWidth, host.clientHeight];
   const box = layer.getBoundingClientRect();
-  return area.width * area.height === 0 || (box.width >= area.width - 1 && box.height >= area.height - 1);
+  return width * height === 0 || (box.width >= width - 1 && box.height >= height - 1);
 }
 
 /** Whether the drawing is still where it was drawn, as it was drawn. */
