@@ -126,6 +126,16 @@ describe('the kept answer: the network first, the copy only when no answer comes
     expect(await copy.text()).toBe(body);
   });
 
+  it('keeping one more also drops the copies past their days', async () => {
+    const phone = setUp();
+    await phone.ask(request(1));
+    phone.later(10 * DAY);
+    await phone.ask(request(2));
+    phone.later(KEPT_KINDS.meetings.days * DAY - 5 * DAY);
+    await phone.ask(request(3));
+    expect(phone.caches.urls('member-2-meetings')).toEqual([request(2).url, request(3).url]);
+  });
+
   it('a file is kept with any complete answer', async () => {
     const phone = setUp(KEPT_KINDS.files);
     phone.answers(() => Promise.resolve(new Response('%PDF-1.4', { status: 200 })));

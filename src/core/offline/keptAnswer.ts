@@ -80,13 +80,20 @@ async function keep(key: Request, response: Response, keeping: Keeping, around: 
   await prune(cache, keeping.kind, around.now());
 }
 
-/** Drops the copies past their days, then the oldest beyond the kind's count. */
+/**
+ * Drops the oldest copies beyond the kind's count, and those past their days. A cache lists its
+ * entries in the order they were last written, which is the order of their times: the walk
+ * stops at the first copy that may stay, so a put reads one entry or few.
+ */
 async function prune(cache: Cache, kind: KeptKind, now: number): Promise<void> {
-  const entries = await Promise.all(
-    (await cache.keys()).map(async (key) => ({ key, at: keptAt((await cache.match(key)) ?? new Response()) })),
-  );
-  entries.sort((a, b) => b.at - a.at);
-  for (const [index, { key, at }] of entries.entries()) {
-    if (index >= kind.limit || now - at > kind.days * DAY_MS) await cache.delete(key);
+  const keys = await cache.keys();
+  let left = keys.length;
+  for (const key of keys) {
+    if (left <= kind.limit) {
+      const copy = await cache.match(key);
+      if (copy && now - keptAt(copy) <= kind.days * DAY_MS) return;
+    }
+    await cache.delete(key);
+    left -= 1;
   }
 }
