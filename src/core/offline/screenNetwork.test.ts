@@ -35,7 +35,7 @@ describe('what the screen shown owes to the network', () => {
     expect(marks()).toEqual([false, false]);
   });
 
-  it('the network’s return loads again only a screen that showed a copy or missed an answer, with what its scope registered', async () => {
+  it('the network’s return (or the service answering again) loads again only a screen that showed a copy or missed an answer, with what its scope registered', async () => {
     await router.push('/a');
     const scope = effectScope();
     const reload = vi.fn();
@@ -51,10 +51,19 @@ describe('what the screen shown owes to the network', () => {
 
     loadAgain();
     expect(reload).toHaveBeenCalledTimes(2);
+    // The service answers again with no `online` event (only it was away).
+    send()(answer(true));
+    send()(answer());
+    expect(reload).toHaveBeenCalledTimes(3);
+    // Of the requests of a loading again, one answered and one missed: no loading again for ever.
+    const [answered, missed] = [send(), send()];
+    missed(undefined);
+    answered(answer());
+    expect(reload).toHaveBeenCalledTimes(3);
     scope.stop();
     expect(screenNetwork.canReload.value).toBe(false);
     send()(undefined);
     window.dispatchEvent(new Event('online'));
-    expect(reload).toHaveBeenCalledTimes(2);
+    expect(reload).toHaveBeenCalledTimes(3);
   });
 });

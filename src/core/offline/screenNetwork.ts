@@ -1,8 +1,9 @@
 /**
  * What the screen shown owes to the network, for the offline notice: whether it shows a copy
  * kept on the phone (an answer carrying `KEPT_AT_HEADER`), whether one of its requests got
- * no answer at all; and how it loads again once the network is back or the member taps
- * "重试". Requests still under way from the screen before count for nothing.
+ * no answer at all; and how it loads again once the network is back (the `online` event, or
+ * an answer of the service itself after one missed) or the member taps "重试". Requests still
+ * under way from the screen before count for nothing.
  */
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowReactive } from 'vue';
 import type { Router } from 'vue-router';
@@ -52,10 +53,15 @@ export function watchScreenRequests(router: Router, client: ServiceClient): void
   });
   client.watch = () => {
     const mine = screen;
+    // Sent after the screen missed an answer: its own answer says the service is back, though no
+    // `online` event comes when only the service was away. (Not the requests of a loading
+    // again: one of them failing while others are answered would load again for ever.)
+    const afterMiss = answerMissing.value || copyShown.value;
     return (response) => {
       if (mine !== screen) return;
       if (!response) answerMissing.value = true;
       else if (response.headers.has(KEPT_AT_HEADER)) copyShown.value = true;
+      else if (afterMiss && (answerMissing.value || copyShown.value)) loadAgain();
     };
   };
   window.addEventListener('online', () => {
