@@ -1,0 +1,71 @@
+/**
+ * Every route of the route table, at 标准 and at 特大, checked by axe-core (WCAG 2.x A and AA
+ * and best practices) against the reference service: no critical or serious finding. The
+ * approver's screens are checked once more signed in as the approver. The counts by impact
+ * are printed, so a run shows how far a change moved them.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, open, test } from './fixtures';
+import { accounts, signIn } from './account-steps';
+import { routes, withDemoQuery } from './route-table';
+
+const sizes = [
+  { label: '标准', value: 'standard' },
+  { label: '特大', value: 'huge' },
+] as const;
+
+/** Screens whose content is the approver's own: swept again as the approver sees them. */
+const approverPaths = ['/examination?id=5', '/examination', '/exDetails?id=1', '/checkNotice', '/meetingLeaveDetails?id=1'];
+
+type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
+type Counts = Record<Impact | 'pages' | 'failingPages', number>;
+
+async function sweep(page: Page, paths: string[], where: string, counts: Counts, found: string[]): Promise<void> {
+  for (const path of paths) {
+    await open(page, path);
+    await page.waitForLoadState('networkidle');
+    // Transitions and toasts settle.
+    await page.waitForTimeout(400);
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+    let failing = false;
+    for (const v of violations) {
+      const impact = (v.impact ?? 'minor') as Impact;
+      // Counted as axe reports them: one finding per rule and page.
+      counts[impact] += 1;
+      if (impact !== 'critical' && impact !== 'serious') continue;
+      failing = true;
+      for (const node of v.nodes) found.push(`${where} ${path}: ${impact} ${v.id} at ${node.target.join(' ')} (${node.failureSummary?.split('\n')[1]?.trim() ?? v.help})`);
+    }
+    counts.pages += 1;
+    if (failing) counts.failingPages += 1;
+  }
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const size of sizes) {
+  test(`every route at ${size.label}: no critical or serious axe finding`, async ({ service, page }) => {
+    test.setTimeout((routes.length + approverPaths.length) * 5_000 + 30_000);
+    await service.reset();
+    if (size.value !== 'standard') await page.addInitScript((value) => localStorage.setItem('textSize', value), size.value);
+    const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0, pages: 0, failingPages: 0 };
+    const found: string[] = [];
+    await signIn(page, accounts.member.account);
+    expect(routes.length).toBeGreaterThan(50);
+    await sweep(
+      page,
+      routes.map(({ path }) => withDemoQuery(path)),
+      size.label,
+      counts,
+      found,
+    );
+    // The approver signs in on the same phone: the member's session and kept sign-in go.
+    await page.context().clearCookies();
+    await page.evaluate(() => Object.keys(localStorage).forEach((key) => key === 'textSize' || localStorage.removeItem(key)));
+    await signIn(page, accounts.admin.account);
+    await sweep(page, approverPaths, `${size.label} (审批人)`, counts, found);
+    console.log(`axe at ${size.label}: ${JSON.stringify(counts)}`);
+    expect(found).toEqual([]);
+  });
+}
