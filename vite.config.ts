@@ -80,7 +80,7 @@ const installable = VitePWA({
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#1989fa',
+    theme_color: '#1467d2',
     background_color: '#ffffff',
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, open, test } from './fixtures';
 import { accounts, signIn } from './account-steps';
-import { routes, withDemoQuery } from './route-table';
+import { demoKept, routes, withDemoQuery } from './route-table';
 
 const sizes = [
   { label: '标准', value: 'standard' },
@@ -52,6 +52,7 @@ for (const size of sizes) {
     const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0, pages: 0, failingPages: 0 };
     const found: string[] = [];
     await signIn(page, accounts.member.account);
+    await page.evaluate((kept) => Object.entries(kept).forEach(([key, value]) => localStorage.setItem(key, value)), demoKept);
     expect(routes.length).toBeGreaterThan(50);
     await sweep(
       page,

@@ -25,9 +25,9 @@ const demoQueries: Record<string, string> = {
   '/chat': 'id=1',
   '/info': 'userId=1',
   '/chatInfo': 'groupId=1',
-  '/myProposals': 'name=我的提案&cId=4',
-  '/proposalsDetails': 'id=1&name=我的提案&cId=4',
-  '/release': 'name=我的提案&cId=4&ll=2',
+  '/myProposals': 'name=社情民意&cId=1',
+  '/proposalsDetails': 'id=1&name=社情民意&cId=1',
+  '/release': 'name=社情民意&cId=1&ll=2',
   '/myMotionDetails': 'motionId=1',
   '/meetingListDetails': 'mId=1',
   '/meetingDetails': 'mid=1&id=1',
@@ -40,6 +40,9 @@ const demoQueries: Record<string, string> = {
   '/deptlistNew': 'id=137',
   '/committeeDetails': 'value=1',
 };
+
+/** What the member's phone keeps when the record screens are reached by taps: the category chosen last. */
+export const demoKept: Record<string, string> = { cId: '1' };
 
 /** The path with its demo query, as the journeys open it. */
 export const withDemoQuery = (path: string): string => (demoQueries[path] ? `${path}?${demoQueries[path]}` : path);

@@ -5,6 +5,8 @@
 // The member's text size, before anything is drawn.
 import { applyKeptTextSize } from './core/textSize';
 import './core/textSize.css';
+// The colours: the toolkit's variables and our own, before anything is drawn.
+import './core/theme.css';
 import { createApp, type App as VueApp } from 'vue';
 // The function-style toast and dialog need their styles imported by hand.
 import 'vant/es/toast/style';
