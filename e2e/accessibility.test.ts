@@ -15,8 +15,13 @@ const sizes = [
   { label: '特大', value: 'huge' },
 ] as const;
 
-/** Screens whose content is the approver's own: swept again as the approver sees them. */
-const approverPaths = ['/examination?id=5', '/examination', '/exDetails?id=1', '/checkNotice', '/meetingLeaveDetails?id=1'];
+/** Screens whose content is an approver's own, swept again as the approver sees them. */
+const approvers = [
+  // Reviews the members' duty records.
+  { account: accounts.admin.account, paths: ['/examination?id=5'] },
+  // Approves the meetings' leave requests (demo request 6 waits for him).
+  { account: '990101196809080033', paths: ['/examination', '/exDetails?id=6', '/checkNotice', '/meetingLeaveDetails?id=6'] },
+];
 
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 type Counts = Record<Impact | 'pages' | 'failingPages', number>;
@@ -25,8 +30,11 @@ async function sweep(page: Page, paths: string[], where: string, counts: Counts,
   for (const path of paths) {
     await open(page, path);
     await page.waitForLoadState('networkidle');
-    // Transitions and toasts settle.
+    // Transitions and toasts settle: a text read half faded in has a contrast it never keeps.
     await page.waitForTimeout(400);
+    await page
+      .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3_000 })
+      .catch(() => undefined);
     const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
     let failing = false;
     for (const v of violations) {
@@ -46,7 +54,7 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const size of sizes) {
   test(`every route at ${size.label}: no critical or serious axe finding`, async ({ service, page }) => {
-    test.setTimeout((routes.length + approverPaths.length) * 5_000 + 30_000);
+    test.setTimeout((routes.length + approvers.flatMap((a) => a.paths).length) * 5_000 + 30_000);
     await service.reset();
     if (size.value !== 'standard') await page.addInitScript((value) => localStorage.setItem('textSize', value), size.value);
     const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0, pages: 0, failingPages: 0 };
@@ -61,11 +69,13 @@ for (const size of sizes) {
       counts,
       found,
     );
-    // The approver signs in on the same phone: the member's session and kept sign-in go.
-    await page.context().clearCookies();
-    await page.evaluate(() => Object.keys(localStorage).forEach((key) => key === 'textSize' || localStorage.removeItem(key)));
-    await signIn(page, accounts.admin.account);
-    await sweep(page, approverPaths, `${size.label} (审批人)`, counts, found);
+    for (const approver of approvers) {
+      // The approver signs in on the same phone: the last session and kept sign-in go.
+      await page.context().clearCookies();
+      await page.evaluate(() => Object.keys(localStorage).forEach((key) => key === 'textSize' || localStorage.removeItem(key)));
+      await signIn(page, approver.account);
+      await sweep(page, approver.paths, `${size.label} (审批人)`, counts, found);
+    }
     console.log(`axe at ${size.label}: ${JSON.stringify(counts)}`);
     expect(found).toEqual([]);
   });

@@ -21,6 +21,7 @@ import { installNavigationProgress } from './core/navigationProgress';
 import { serviceClient } from './service/client';
 import { format, filters } from './core/formats';
 import { vLazy } from './core/lazy';
+import { announceToasts } from './core/announceToasts';
 import { session } from './core/session';
 import { appVersion } from './settings';
 import { screens } from './screens';
@@ -52,6 +53,9 @@ function setUp(): VueApp {
 
   // The display filters: the eight date formats and the code labels.
   app.config.globalProperties.$filters = filters;
+
+  // Toasts are read out as status messages.
+  announceToasts();
 
   // Pictures marked lazy load when they come into view.
   app.directive('lazy', vLazy);
