@@ -25,8 +25,10 @@ const approvers = [
 
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 type Counts = Record<Impact | 'pages' | 'failingPages', number>;
+/** Pages per rule and impact, e.g. "moderate region": 12. */
+type Rules = Record<string, number>;
 
-async function sweep(page: Page, paths: string[], where: string, counts: Counts, found: string[]): Promise<void> {
+async function sweep(page: Page, paths: string[], where: string, counts: Counts, rules: Rules, found: string[]): Promise<void> {
   for (const path of paths) {
     await open(page, path);
     await page.waitForLoadState('networkidle');
@@ -41,6 +43,7 @@ async function sweep(page: Page, paths: string[], where: string, counts: Counts,
       const impact = (v.impact ?? 'minor') as Impact;
       // Counted as axe reports them: one finding per rule and page.
       counts[impact] += 1;
+      rules[`${impact} ${v.id}`] = (rules[`${impact} ${v.id}`] ?? 0) + 1;
       if (impact !== 'critical' && impact !== 'serious') continue;
       failing = true;
       for (const node of v.nodes) found.push(`${where} ${path}: ${impact} ${v.id} at ${node.target.join(' ')} (${node.failureSummary?.split('\n')[1]?.trim() ?? v.help})`);
@@ -58,6 +61,7 @@ for (const size of sizes) {
     await service.reset();
     if (size.value !== 'standard') await page.addInitScript((value) => localStorage.setItem('textSize', value), size.value);
     const counts: Counts = { critical: 0, serious: 0, moderate: 0, minor: 0, pages: 0, failingPages: 0 };
+    const rules: Rules = {};
     const found: string[] = [];
     await signIn(page, accounts.member.account);
     await page.evaluate((kept) => Object.entries(kept).forEach(([key, value]) => localStorage.setItem(key, value)), demoKept);
@@ -67,6 +71,7 @@ for (const size of sizes) {
       routes.map(({ path }) => withDemoQuery(path)),
       size.label,
       counts,
+      rules,
       found,
     );
     for (const approver of approvers) {
@@ -74,9 +79,9 @@ for (const size of sizes) {
       await page.context().clearCookies();
       await page.evaluate(() => Object.keys(localStorage).forEach((key) => key === 'textSize' || localStorage.removeItem(key)));
       await signIn(page, approver.account);
-      await sweep(page, approver.paths, `${size.label} (审批人)`, counts, found);
+      await sweep(page, approver.paths, `${size.label} (审批人)`, counts, rules, found);
     }
-    console.log(`axe at ${size.label}: ${JSON.stringify(counts)}`);
+    console.log(`axe at ${size.label}: ${JSON.stringify(counts)} ${JSON.stringify(rules)}`);
     expect(found).toEqual([]);
   });
 }
