@@ -157,7 +157,8 @@ export async function createApp(settings: Settings): Promise<App> {
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy(settings, publicBase(), startPageScripts()));
+      const scripts = startPageScripts(String(reply.getHeader('content-encoding') ?? ''));
+      reply.header('Content-Security-Policy', contentSecurityPolicy(settings, publicBase(), scripts));
     }
   });
 
@@ -190,6 +191,8 @@ export async function createApp(settings: Settings): Promise<App> {
       setHeaders: (res, path) => {
         nosniff(res);
         res.setHeader('Cache-Control', clientCacheControl(path));
+        // The same address goes out as .br, .gz or plain by the request's Accept-Encoding: a shared cache must key on it.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {

@@ -9,6 +9,7 @@ import { useRouter } from 'vue-router';
 import { showDialog, showToast } from 'vant';
 import { callAction } from '@/service/catalogue';
 import { endServiceSession } from '@/service/signOut';
+import { quietly } from './quietly';
 import { clearForcedSignIn, readLoginInfo, session } from './session';
 import { useScreenTimer } from './useScreenTimer';
 import { useStillShown } from './useStillShown';
@@ -25,7 +26,7 @@ export function useSingleDeviceCheck(): void {
   const shown = useStillShown();
 
   const stop = timers.every(DEVICE_CHECK_MS, async () => {
-    const answer = await callAction('SELDEVICEID', { userId: user.userId }).catch(() => undefined);
+    const answer = await quietly(callAction('SELDEVICEID', { userId: user.userId }));
     if (!answer || !shown()) return;
     if (answer.code !== 0) {
       if (answer.msg) showToast(answer.msg);

@@ -38,11 +38,11 @@ export const catalogue = {
   }),
 };
 
-/** A reply that the test settles later. */
-export function deferred(): { promise: Promise<ServiceResult>; resolve(result: ServiceResult): void; reject(): void } {
-  let resolve!: (result: ServiceResult) => void;
+/** A reply (by default a service answer) that the test settles later. */
+export function deferred<T = ServiceResult>(): { promise: Promise<T>; resolve(result: T): void; reject(): void } {
+  let resolve!: (result: T) => void;
   let reject!: () => void;
-  const promise = new Promise<ServiceResult>((ok, fail) => {
+  const promise = new Promise<T>((ok, fail) => {
     resolve = ok;
     reject = () => fail(undefined);
   });

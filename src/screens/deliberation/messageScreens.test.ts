@@ -174,7 +174,7 @@ describe('the announcement reader', () => {
     const { wrapper } = await mountAt('/noticeDetail', { noticeDetail: NoticeDetailScreen });
     expect(service.names().slice(0, 2)).toEqual(['NOTICE', 'UPDATESTATE']);
     expect(service.argumentsOf('NOTICE')).toEqual([{ userId: 7, state: 1, pageSize: 1, pageNum: 1, isRead: 1 }]);
-    expect(wrapper.find('.notice-detail__title').text()).toBe('关于召开全会的通知');
+    expect(wrapper.find('.reader__title').text()).toBe('关于召开全会的通知');
     expect((service.argumentsOf('TEXTOAUDIT')[0] as FormData).get('content')).toBe('请各位委员准时参加。');
     expect(ui.loading).toBe(false);
     expect(wrapper.find('audio').attributes('src')).toBe('http://h/media/tts/a.mp3');
