@@ -34,6 +34,5 @@ export function contrastRatio(foreground: string, background: string): number {
   return (a + 0.05) / (b + 0.05);
 }
 
-/** WCAG AA: 4.5:1 for normal text, 3:1 for large text (24 px, or bold from 18.66 px). */
+/** WCAG AA for normal text (large text, 24 px or bold from 18.66 px, needs only 3:1). */
 export const AA_NORMAL = 4.5;
-export const AA_LARGE = 3;
