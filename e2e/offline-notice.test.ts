@@ -4,6 +4,7 @@
  * the lists load again by themselves when the network is back, and a search typed offline
  * says it needs the network and keeps its text.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, open, test } from './fixtures';
 import { accounts, signIn } from './account-steps';
@@ -41,6 +42,8 @@ test('a screen that got no answer says it needs the network; it loads by itself 
   await expect(notice(page)).toContainText('网络不可用，请联网后重试');
   await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toHaveCount(0);
   await expect(page.locator('.meeting-row')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).include('.network-notice').withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice']).analyze();
+  expect(violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
   // "重试" without network: the screen asks again, and still says it needs the network.
   const retried = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/meeting/queryForList'));
   await notice(page).getByRole('button', { name: '重试' }).click();

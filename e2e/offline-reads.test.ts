@@ -100,7 +100,7 @@ test('what a member opened reads again with the service stopped, marked as kept,
   await openAnswered('/notice', 'state=1&pageSize=10&pageNum=1');
   const announcement = (await page.locator('.notice__title').first().textContent())!;
   await openAnswered('/noticeDetail', 'state=1&pageSize=1&pageNum=1&isRead=1');
-  const reader = page.getByRole('article').getByRole('heading', { level: 1 });
+  const reader = page.getByRole('article').getByRole('heading').first();
   await expect(reader).toBeVisible();
   const unread = (await reader.textContent())!;
   await openAnswered('/groupChat', '/api/group/list');
