@@ -8,16 +8,18 @@ describe('still shown', () => {
   it.each([
     ['answered while shown', false, true],
     ['answered after the screen was left', true, false],
-  ])('%s', async (_name, leaveFirst, expectRun) => {
+  ])('%s: the screen hears of it only while shown, its data is settled either way', async (_name, leaveFirst, expectRun) => {
     const screen = mountWith(() => useStillShown());
     const still: StillShown = screen.value;
     const answer = deferred<string>();
     const after = vi.fn();
-    void still.guard(answer.promise).then(after, after);
+    const settle = vi.fn();
+    void still.guard(answer.promise, settle).then(after, after);
     if (leaveFirst) screen.unmount();
     answer.resolve('ok');
     await flushPromises();
     expect(after).toHaveBeenCalledTimes(expectRun ? 1 : 0);
+    expect(settle).toHaveBeenCalledExactlyOnceWith('ok');
     expect(still()).toBe(!leaveFirst);
   });
 

@@ -291,6 +291,8 @@ export function meetingActions(services: Services): ActionDef[] {
         const leave = leaveRecord(db, id);
         if (!leave) refuse('请假申请不存在');
         if (leave.approvalId !== user.id) refuse('您不是该请假申请的审批人');
+        // An approver who is also a participant has his own leave decided by somebody else.
+        if (leave.uId === user.id) refuse('不能审批自己的请假申请');
         if (leave.status !== '1') refuse('该请假申请已审批');
         const now = formatTime(clock.now());
         db.run('UPDATE leave_requests SET status = ?, opinion = ?, decide_time = ? WHERE id = ?', status, opinion, now, id);

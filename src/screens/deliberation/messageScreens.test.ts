@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountAt, page, resetWorld, service, settle, signedIn, tap, ui } from '@/testing/screens';
+import { deferred, mountAt, page, resetWorld, service, settle, signedIn, tap, ui } from '@/testing/screens';
 import ChatInfoScreen from './ChatInfoScreen.vue';
 import GroupChatScreen from './GroupChatScreen.vue';
 import GroupLogScreen from './GroupLogScreen.vue';
@@ -178,6 +178,13 @@ describe('the announcement reader', () => {
     expect((service.argumentsOf('TEXTOAUDIT')[0] as FormData).get('content')).toBe('请各位委员准时参加。');
     expect(ui.loading).toBe(false);
     expect(wrapper.find('audio').attributes('src')).toBe('http://h/media/tts/a.mp3');
+  });
+
+  it('marks the announcements read on entry, also when left before the answer', async () => {
+    service.reply('NOTICE', deferred().promise);
+    const { router } = await mountAt('/noticeDetail', { noticeDetail: NoticeDetailScreen });
+    await router.push('/home');
+    expect(service.argumentsOf('UPDATESTATE')).toEqual([{ userId: 7, state: 1 }]);
   });
 
   it('never leaves the loading notice up when the speech fails, and shows a refused fetch', async () => {
