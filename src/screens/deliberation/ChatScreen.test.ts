@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
+import { draftStorageKey } from '@/core/drafts';
 import { noticeOfScreen } from '@/core/offline/network';
 import { deferred, mountAt, resetWorld, service, settle, signedIn, ui, type Mounted } from '@/testing/screens';
 import ChatScreen from './ChatScreen.vue';
@@ -293,7 +294,7 @@ describe('sending a text', () => {
   it('places failed texts by the time they were written, among the stored messages', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-06-02T10:05:00+08:00'));
-    localStorage.setItem('draft:chat:7:g3', JSON.stringify({ text: '', unsent: [{ text: '九点半写的', at: new Date('2025-06-02T09:30:00+08:00').getTime() }] }));
+    localStorage.setItem(draftStorageKey('chat:7:g3'), JSON.stringify({ text: '', unsent: [{ text: '九点半写的', at: new Date('2025-06-02T09:30:00+08:00').getTime() }] }));
     service.reply('GROUPCONTENT', { code: 0, data: [message(1, 9, '九点', '2025-06-02 09:00:00'), message(2, 9, '十点', '2025-06-02 10:00:00')] });
     service.reply('GROUPSEND', { code: 500, msg: '发送失败' });
     const { wrapper, channel } = await open();
