@@ -10,7 +10,10 @@ if (typeof window !== 'undefined') {
 export const online = readonly(state);
 
 const ownNotices = ref(0);
-/** A screen shown says itself what the missing network means there: the app's bar steps aside. */
+/**
+ * A screen shown says itself what the missing network means there: the app's bar steps
+ * aside, except to say that what is shown is a kept copy (the screen leaves room for it).
+ */
 export const noticeOfScreen = computed(() => ownNotices.value > 0);
 
 /** Called in a screen's setup, for as long as it is shown (the chat room's "连接中…"). */
