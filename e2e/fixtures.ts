@@ -116,6 +116,17 @@ export async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(start + 60_000);
 }
 
+/**
+ * Stops the page's fake clock, installed running (`page.clock.install()`), about now: from here
+ * on its time moves only when the journey moves it, until `page.clock.resume()`. The fake time
+ * runs on between reading it and stopping it, so it is stopped a second ahead of what was read:
+ * whatever was due within that second has run.
+ */
+export async function standClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
 /** Opens a hash route of the app, e.g. `open(page, '/home')`. */
 export async function open(page: Page, path: string): Promise<void> {
   await page.goto(`/#${path}`);
