@@ -114,9 +114,10 @@ test('a whole-list channel ends at once and asks for nothing when scrolled', asy
 });
 
 test('pulling the list down loads page 1 again after 1 s and says 刷新成功', async ({ page }) => {
-  await page.clock.install();
   const pages = pagesAskedOf(page, '/api/hot/list');
-  await open(page, '/home');
+  await openStanding(page, '/home');
+  await expect(page.locator('.channel-list')).toBeAttached();
+  await page.clock.runFor(1);
   await expect(rows(page)).toHaveCount(10);
   await pullDown(page);
   await expect(page.locator('.van-pull-refresh__head')).toContainText(/加载中/);
