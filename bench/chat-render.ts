@@ -8,6 +8,12 @@
  * up through the history one step per frame. Prints the median and the worst entry, and how
  * many messages were in the page.
  *
+ * The app's worker is installed and controls the page before the first entry, as on a phone
+ * that has opened the app before: its precaching would otherwise run during the first entry.
+ * The answers are made at the context, which also sees the requests the worker sends on: a
+ * page's own route does not, and the entries after the first would show the demo group's
+ * few messages instead of the long history.
+ *
  * Run: npm run bench:chat   (builds the app first; CPU_SLOWDOWN=1 for the machine's own
  * speed, HISTORY=n for another length, RUNS=n entries)
  */
@@ -56,8 +62,8 @@ const historyBody = JSON.stringify({ code: 0, msg: '操作成功', data: history
 
 const page = await context.newPage();
 if (process.env.VERBOSE) page.on('console', (m) => console.log('  page:', m.text()));
-await page.route('**/api/group/content**', (route) => route.fulfill({ contentType: 'application/json', body: historyBody }));
-await page.route('**/bench/picture-*.svg', (route) =>
+await context.route('**/api/group/content**', (route) => route.fulfill({ contentType: 'application/json', body: historyBody }));
+await context.route('**/bench/picture-*.svg', (route) =>
   route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="183" height="226"><rect width="183" height="226" fill="#7cb8f7"/></svg>' }),
 );
 // The script runner names functions with a helper that the page lacks.
@@ -87,6 +93,7 @@ await page.addInitScript(
 await page.goto('/#/groupChat');
 await page.locator('.group-chat__row').first().waitFor();
 await page.waitForLoadState('networkidle');
+await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60_000 });
 await page.waitForTimeout(3500);
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -138,6 +145,8 @@ async function run(): Promise<Run> {
     SCROLL_FRAMES,
   );
   const inPage = await page.locator('.chat-item').count();
+  // A long history is drawn by the virtual rows: without them the room showed another history.
+  if (HISTORY > 100 && !(await page.locator('.virtual-rows').count())) throw new Error('the room did not show the long history');
   // SHOT=file.png keeps a picture of the room after the first scroll, to look at.
   if (process.env.SHOT && runs.length === 0) await page.screenshot({ path: process.env.SHOT });
   await page.goBack();
