@@ -33,6 +33,35 @@ function iconFontAsFile(): Plugin {
 }
 
 /**
+ * The chat room's code is fetched and run while the group list is read, but the engine
+ * compiles a function only when it is first called: the first entry of a room compiled the
+ * room's whole tree on the main thread (about 150 ms at phone speed, in the frame that opens
+ * it). This hint in the room's files, and in the files they import, has the engine compile all
+ * their functions as the file loads, off the main thread.
+ */
+function compileRoomOnLoad(): Plugin {
+  const room = /src[\\/]screens[\\/]deliberation[\\/](ChatScreen|VirtualMessageRows)\.vue/;
+  return {
+    name: 'compile-room-on-load',
+    apply: 'build',
+    // After the build's own additions to the files: the hint is read on their first line.
+    enforce: 'post',
+    generateBundle: { order: 'post', handler(_, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
+      const hinted = new Set<string>();
+      const hint = (name: string): void => {
+        const chunk = chunks.get(name);
+        if (!chunk || chunk.isEntry || hinted.has(name)) return;
+        hinted.add(name);
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        chunk.imports.forEach(hint);
+      };
+      for (const chunk of chunks.values()) if (chunk.moduleIds.some((id) => room.test(id))) hint(chunk.fileName);
+    } },
+  };
+}
+
+/**
  * Writes a brotli and a gzip copy beside every text file of the build, so the service sends
  * them compressed without compressing on each request.
  */
@@ -107,6 +136,7 @@ export default defineConfig({
   base: './',
   plugins: [
     iconFontAsFile(),
+    compileRoomOnLoad(),
     firstScreenInHtml(),
     precompress(),
     // Every component here and in Vant is written with setup(): the options API stays out of the bundle.
