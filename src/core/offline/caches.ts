@@ -38,5 +38,4 @@ export function isHomeListRequest(url: URL): boolean {
  */
 export const HOME_START_REQUESTS = [`${ACTIONS.HOTLIST.path}?pageNum=1&pageSize=10`, ACTIONS.BANNER.path];
 
-/** What the worker tells the window when it answered from a copy. */
-export const COPY_SHOWN = 'offline-copy-shown';
+export { COPY_SHOWN } from './messages';

@@ -5,7 +5,7 @@
 import { createApp, h, ref } from 'vue';
 import { Workbox } from 'workbox-window';
 import OfflineOverlay from './OfflineOverlay.vue';
-import { COPY_SHOWN } from './caches';
+import { COPY_SHOWN, KEEP_APP_FILES, WORKER_SCRIPT } from './messages';
 
 /** How often an open app asks whether a new build is out, besides each return to it. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -31,14 +31,20 @@ createApp({
 }).mount(host);
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  workbox = new Workbox('./sw.js', { scope: './' });
+  workbox = new Workbox(WORKER_SCRIPT, { scope: './' });
   workbox.addEventListener('waiting', () => (updateReady.value = true));
   void workbox.register();
   navigator.serviceWorker.addEventListener('message', (event) => {
     if ((event.data as { type?: string } | null)?.type === COPY_SHOWN) copyShown.value = true;
   });
   // Lists answered before this module loaded: the worker remembers them for this window.
-  void navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ type: COPY_SHOWN }));
+  void navigator.serviceWorker.ready.then((registration) => {
+    registration.active?.postMessage({ type: COPY_SHOWN });
+    // The app's other files are fetched once the window has nothing else to do.
+    const keepFiles = () => registration.active?.postMessage({ type: KEEP_APP_FILES });
+    if ('requestIdleCallback' in window) requestIdleCallback(keepFiles, { timeout: 5000 });
+    else setTimeout(keepFiles, 1000);
+  });
   // The home screen starts afresh with every entry and holds no form: once the network is
   // back it simply opens again, now with fresh lists.
   window.addEventListener('online', () => {

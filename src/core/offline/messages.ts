@@ -1,0 +1,13 @@
+/**
+ * What the window and the worker tell each other. On its own, so that the window's side
+ * loads none of the worker's tables.
+ */
+
+/** The worker's script, beside the page; its scope is the page's folder. */
+export const WORKER_SCRIPT = './sw.js';
+
+/** What the worker tells the window when it answered from a copy. */
+export const COPY_SHOWN = 'offline-copy-shown';
+
+/** The window is idle: the worker may fetch the app's files it has not kept yet. */
+export const KEEP_APP_FILES = 'keep-app-files';
