@@ -9,7 +9,7 @@
  */
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { KEEP_APP_FILES } from './messages';
+import { APP_FILES_KEPT, KEEP_APP_FILES } from './messages';
 
 export const APP_FILES_CACHE = 'app-files';
 /** Files fetched at once in the background, so that what a member opens meanwhile is not queued behind them. */
@@ -63,6 +63,6 @@ export function keepLaterFiles(urls: string[]): void {
   sw.addEventListener('message', (event) => {
     if ((event.data as { type?: string } | null)?.type !== KEEP_APP_FILES) return;
     fetching ??= fetchMissing(urls).finally(() => (fetching = undefined));
-    event.waitUntil(fetching);
+    event.waitUntil(fetching.then(() => (event.source as Client | null)?.postMessage({ type: APP_FILES_KEPT })));
   });
 }

@@ -11,3 +11,5 @@ export const COPY_SHOWN = 'offline-copy-shown';
 
 /** The window is idle: the worker may fetch the app's files it has not kept yet. */
 export const KEEP_APP_FILES = 'keep-app-files';
+/** The worker's answer to `KEEP_APP_FILES`, once every file it could fetch is kept. */
+export const APP_FILES_KEPT = 'app-files-kept';
