@@ -7,6 +7,8 @@ import { Workbox } from 'workbox-window';
 import OfflineOverlay from './OfflineOverlay.vue';
 import { COPY_SHOWN, KEEP_APP_FILES, WORKER_SCRIPT } from './messages';
 
+/** How long after the worker is ready the window lets it fetch the app's other files. */
+const KEEP_FILES_AFTER_MS = 5000;
 /** How often an open app asks whether a new build is out, besides each return to it. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
@@ -40,10 +42,10 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   // Lists answered before this module loaded: the worker remembers them for this window.
   void navigator.serviceWorker.ready.then((registration) => {
     registration.active?.postMessage({ type: COPY_SHOWN });
-    // The app's other files are fetched once the window has nothing else to do.
+    // The app's other files are fetched a while after the start, once the window has nothing
+    // else to do: not while the first screen still loads its pictures.
     const keepFiles = () => registration.active?.postMessage({ type: KEEP_APP_FILES });
-    if ('requestIdleCallback' in window) requestIdleCallback(keepFiles, { timeout: 5000 });
-    else setTimeout(keepFiles, 1000);
+    setTimeout(() => ('requestIdleCallback' in window ? requestIdleCallback(keepFiles, { timeout: 5000 }) : keepFiles()), KEEP_FILES_AFTER_MS);
   });
   // The home screen starts afresh with every entry and holds no form: once the network is
   // back it simply opens again, now with fresh lists.
