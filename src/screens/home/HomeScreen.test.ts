@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
-const { mountAt, page, resetWorld, service, settle, tap } = await import('@/testing/screens');
+const { mountAt, page, resetWorld, service, tap } = await import('@/testing/screens');
 const { deferred } = await import('@/testing/doubles');
 const HomeScreen = (await import('./HomeScreen.vue')).default;
 // The sub-channel strip loads when its channel is first selected; here it is loaded already.
@@ -32,10 +32,11 @@ beforeEach(() => {
   service.reply('BANNER', page(banners));
 });
 
-// The screen is drawn in a few tasks, the list once the banners' answer has been handled.
+const mountHome = () => mountAt('/home', { home: HomeScreen, homeDetail: Blank, homeList: Blank, sao: Blank });
+// The screen is drawn in a few tasks, the hot list once the banners' answer has been handled.
 const open = async () => {
-  const mounted = await mountAt('/home', { home: HomeScreen, homeDetail: Blank, homeList: Blank, sao: Blank });
-  await settle();
+  const mounted = await mountHome();
+  await vi.waitFor(() => expect(mounted.wrapper.find('.home-list .row').exists()).toBe(true));
   return mounted;
 };
 const channel = async (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], name: string) => {
@@ -64,13 +65,13 @@ describe('entering the home screen', () => {
     try {
       const late = deferred();
       service.reply('BANNER', late.promise);
-      const { wrapper } = await open();
+      const { wrapper } = await mountHome();
       await vi.advanceTimersByTimeAsync(99);
       expect(wrapper.find('.home-list .row').exists()).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(wrapper.find('.home-list').text()).toContain('热点一'));
       late.resolve(page(banners));
-      await flushPromises();
+      await vi.advanceTimersByTimeAsync(0);
       expect(wrapper.find('.caption').text()).toBe('第一幅1/2');
     } finally {
       vi.useRealTimers();
