@@ -83,6 +83,7 @@ function offlineParts(): void {
   if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register(WORKER_SCRIPT, { scope: './' }).catch(() => undefined);
   void import('./core/offline/start');
 }
-void firstScreenSettled.then(offlineParts);
+// After the next frame: the first screen draws what it was just answered first.
+void firstScreenSettled.then(() => requestAnimationFrame(() => setTimeout(offlineParts)));
 if (!navigator.onLine) offlineParts();
 window.addEventListener('offline', offlineParts, { once: true });

@@ -25,7 +25,8 @@ function fetchNow(src: string): void {
   picture.src = src;
 }
 
-export function useBanners(): Banners {
+/** `drawAfter`: the carousel is made once what it gives, asked for when the answer is in, settles. */
+export function useBanners(drawAfter: () => Promise<unknown> = () => Promise.resolve()): Banners {
   const items = shallowRef<BannerItem[]>([]);
   const firstInView = ref(false);
   const answered = quietly(callAction('BANNER')).then((result) => {
@@ -35,7 +36,7 @@ export function useBanners(): Banners {
     // The slide's picture later takes this request, already under way. The request leaves
     // only once the task that asked for it ends: the carousel is made in a task of its own.
     if (firstInView.value && rows[0]?.imgurl) fetchNow(rows[0].imgurl);
-    setTimeout(() => (items.value = [...items.value, ...rows]));
+    void drawAfter().then(() => setTimeout(() => (items.value = [...items.value, ...rows])));
   });
   return { items, firstInView, answered };
 }
