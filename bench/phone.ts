@@ -28,6 +28,8 @@ import { chromiumPath, startServiceProcess } from './serviceProcess';
 import { startSlowLink } from './slowLink';
 
 const runs = Number(process.env.RUNS ?? 5);
+/** `WORKER=0` leaves out the runs through the relay (the worker and the return visit). */
+const workerRuns = process.env.WORKER !== '0';
 const SLOW_4G = {
   offline: false,
   latency: 150 * 3.75,
@@ -162,7 +164,7 @@ interface Run {
   cold: Visit;
   warm: Visit;
   longTask: number;
-  worker: WorkerRun;
+  worker?: WorkerRun;
 }
 
 const results: Run[] = [];
@@ -185,10 +187,13 @@ try {
     const warm = await visit(await context.newPage(), url);
     await context.close();
 
-    const relayed = await browser.newContext(profile);
-    await relayed.addInitScript(observeFirstRow);
-    const worker = await workerRun(relayed, `${link.base}/#/home`);
-    await relayed.close();
+    let worker: WorkerRun | undefined;
+    if (workerRuns) {
+      const relayed = await browser.newContext(profile);
+      await relayed.addInitScript(observeFirstRow);
+      worker = await workerRun(relayed, `${link.base}/#/home`);
+      await relayed.close();
+    }
     results.push({ cold, warm, longTask, worker });
   }
 } finally {
@@ -215,9 +220,12 @@ console.log(`  warm  first news item ${s(median(results.map((r) => r.warm.firstR
 console.log(`  warm  FCP             ${s(median(results.map((r) => r.warm.fcp)))}`);
 console.log(`  warm  LCP             ${s(median(results.map((r) => r.warm.lcp)))}`);
 console.log(`  warm  hashed files from the network: ${list(results.map((r) => r.warm.hashedFromNetwork))}   (budget 0)`);
-console.log(`Through a relay that also slows the worker's requests (same figures), median of ${results.length} runs:`);
-console.log(`  cold  first news item ${s(median(results.map((r) => r.worker.cold.firstRow)))}`);
-console.log(`  cold  LCP             ${s(median(results.map((r) => r.worker.cold.lcp)))}   (runs: ${list(results.map((r) => r.worker.cold.lcp))} ms)`);
-console.log(`  worker in control    ${s(median(results.map((r) => r.worker.controlled)))}   (runs: ${list(results.map((r) => r.worker.controlled))} ms; budget <= 4 s)`);
-console.log(`  return after ${RETURN_AFTER_MS / 1000} s: FCP ${s(median(results.map((r) => r.worker.back.fcp)))}   (runs: ${list(results.map((r) => r.worker.back.fcp))} ms)`);
-console.log(`  return after ${RETURN_AFTER_MS / 1000} s: first news item ${s(median(results.map((r) => r.worker.back.firstRow)))}   (runs: ${list(results.map((r) => r.worker.back.firstRow))} ms)`);
+const relayed = results.flatMap((r) => (r.worker ? [r.worker] : []));
+if (relayed.length) {
+  console.log(`Through a relay that also slows the worker's requests (same figures), median of ${relayed.length} runs:`);
+  console.log(`  cold  first news item ${s(median(relayed.map((r) => r.cold.firstRow)))}`);
+  console.log(`  cold  LCP             ${s(median(relayed.map((r) => r.cold.lcp)))}   (runs: ${list(relayed.map((r) => r.cold.lcp))} ms)`);
+  console.log(`  worker in control    ${s(median(relayed.map((r) => r.controlled)))}   (runs: ${list(relayed.map((r) => r.controlled))} ms; budget <= 4 s)`);
+  console.log(`  return after ${RETURN_AFTER_MS / 1000} s: FCP ${s(median(relayed.map((r) => r.back.fcp)))}   (runs: ${list(relayed.map((r) => r.back.fcp))} ms)`);
+  console.log(`  return after ${RETURN_AFTER_MS / 1000} s: first news item ${s(median(relayed.map((r) => r.back.firstRow)))}   (runs: ${list(relayed.map((r) => r.back.firstRow))} ms)`);
+}
