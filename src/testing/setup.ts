@@ -8,12 +8,15 @@ import { afterAll, vi } from 'vitest';
 import './happyDomNodeName';
 import { knowActions } from '@/service/knownActions';
 import { ACTIONS } from '@/service/endpoints';
+import { releaseTaps } from '@/core/tapHold';
 
 // Screens are mounted here without their folder's registry, which adds the folder's rows of
 // the action table in the app: every test knows the whole table.
 knowActions(ACTIONS);
 
 afterAll(async () => {
+  // A navigation's hold ends on a timer of its own, which must not outlive the page.
+  releaseTaps();
   vi.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, 350));
 });
