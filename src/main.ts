@@ -79,11 +79,12 @@ setTimeout(() => {
 // load event they did, and the banner showed later); at once when there is no network. The
 // worker's script is asked for right then, beside the code that watches it, rather than a
 // round trip or two later once that code has arrived.
+const FIRST_DRAW_MS = 50;
 function offlineParts(): void {
   if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register(WORKER_SCRIPT, { scope: './' }).catch(() => undefined);
   void import('./core/offline/start');
 }
-// After the next frame: the first screen draws what it was just answered first.
-void firstScreenSettled.then(() => requestAnimationFrame(() => setTimeout(offlineParts)));
+// A moment later: the first screen first draws what it was just answered (a frame, on a slow phone).
+void firstScreenSettled.then(() => setTimeout(offlineParts, FIRST_DRAW_MS));
 if (!navigator.onLine) offlineParts();
 window.addEventListener('offline', offlineParts, { once: true });
