@@ -71,7 +71,8 @@ describe('entering the home screen', () => {
       await vi.advanceTimersByTimeAsync(1);
       await vi.waitFor(() => expect(wrapper.find('.home-list').text()).toContain('热点一'));
       late.resolve(page(banners));
-      await vi.advanceTimersByTimeAsync(0);
+      // The carousel follows the frame that shows the list, at the latest 100 ms after the answer.
+      await vi.advanceTimersByTimeAsync(100);
       expect(wrapper.find('.caption').text()).toBe('第一幅1/2');
     } finally {
       vi.useRealTimers();
