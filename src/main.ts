@@ -79,12 +79,11 @@ setTimeout(() => {
 // load event they did, and the banner showed later); at once when there is no network. The
 // worker's script is asked for right then, beside the code that watches it, rather than a
 // round trip or two later once that code has arrived.
-const FIRST_DRAW_MS = 50;
 function offlineParts(): void {
   if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register(WORKER_SCRIPT, { scope: './' }).catch(() => undefined);
   void import('./core/offline/start');
 }
-// A moment later: the first screen first draws what it was just answered (a frame, on a slow phone).
-void firstScreenSettled.then(() => setTimeout(offlineParts, FIRST_DRAW_MS));
+// A task later: the first screen first draws what it was just answered.
+void firstScreenSettled.then(() => setTimeout(offlineParts));
 if (!navigator.onLine) offlineParts();
 window.addEventListener('offline', offlineParts, { once: true });
