@@ -5,6 +5,8 @@
 // The member's text size, before anything is drawn.
 import { applyKeptTextSize } from './core/textSize';
 import './core/textSize.css';
+// The colours: the toolkit's variables and our own, before anything is drawn.
+import './core/theme.css';
 import { createApp, type App as VueApp } from 'vue';
 // The function-style toast and dialog need their styles imported by hand.
 import 'vant/es/toast/style';
@@ -16,9 +18,11 @@ import App from './App.vue';
 import { createScreenRouter } from './core/router';
 import { installServiceLayer } from './core/serviceSetup';
 import { firstScreenSettled, installNavigationProgress } from './core/navigationProgress';
+import { installNetworkNotice } from './core/offline/notice';
 import { serviceClient } from './service/client';
 import { format, filters } from './core/formats';
 import { vLazy } from './core/lazy';
+import { announceToasts } from './core/announceToasts';
 import { session } from './core/session';
 import { appVersion } from './settings';
 import { WORKER_SCRIPT } from './core/offline/messages';
@@ -37,6 +41,8 @@ function setUp(): VueApp {
   installServiceLayer(router);
   // A thin bar at the top while a screen's code or first answers are slow.
   installNavigationProgress(router, serviceClient);
+  // The offline notice, which says what each screen shows without network.
+  installNetworkNotice(router, serviceClient);
 
   // The watermark, reachable from every screen (its drawing code loads with the first
   // screen that sets one), and the date pattern formatter.
@@ -51,6 +57,9 @@ function setUp(): VueApp {
 
   // The display filters: the eight date formats and the code labels.
   app.config.globalProperties.$filters = filters;
+
+  // Toasts are read out as status messages.
+  announceToasts();
 
   // Pictures marked lazy load when they come into view.
   app.directive('lazy', vLazy);
@@ -74,16 +83,15 @@ setTimeout(() => {
   const app = setUp();
   setTimeout(() => app.mount('#app'));
 });
-// The network bar, the new-build notice and the app's worker come once the first screen has
-// the answers it asked for, so on a slow network they never compete with its lists (at the
-// load event they did, and the banner showed later); at once when there is no network. The
-// worker's script is asked for right then, beside the code that watches it, rather than a
-// round trip or two later once that code has arrived.
+// The new-build notice and the app's worker come once the first screen has the answers it
+// asked for, so on a slow network they never compete with its lists (at the load event they
+// did, and the banner showed later); at once when there is no network. The worker's script
+// is asked for right then, beside the code that watches it, rather than a round trip or two
+// later once that code has arrived.
 function offlineParts(): void {
   if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register(WORKER_SCRIPT, { scope: './' }).catch(() => undefined);
   void import('./core/offline/start');
 }
 // A task later: the first screen first draws what it was just answered.
-void firstScreenSettled.then(() => setTimeout(offlineParts));
-if (!navigator.onLine) offlineParts();
-window.addEventListener('offline', offlineParts, { once: true });
+if (navigator.onLine) void firstScreenSettled.then(() => setTimeout(offlineParts));
+else offlineParts();

@@ -6,9 +6,6 @@
 /** The worker's script, beside the page; its scope is the page's folder. */
 export const WORKER_SCRIPT = './sw.js';
 
-/** What the worker tells the window when it answered from a copy. */
-export const COPY_SHOWN = 'offline-copy-shown';
-
 /** The window is idle: the worker may fetch the app's files it has not kept yet. */
 export const KEEP_APP_FILES = 'keep-app-files';
 /** The worker's answer to `KEEP_APP_FILES`, once every file it could fetch is kept. */
