@@ -88,9 +88,6 @@ test('pages the 25 hot-news items by 10, each page 1 s after the end came into v
   await expect(page.locator('.channel-list')).toBeAttached();
   await page.clock.runFor(1);
   await expect(rows(page)).toHaveCount(10);
-  // From here the clock stands still but when the test moves it: code that loads meanwhile
-  // (the worker's start) would otherwise set it to the real time. Nothing waits on it yet.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   for (const [pageNum, count] of [[2, 20], [3, 25]]) {
     await scrollToEnd(page);
     await expect(page.locator('.van-list__loading')).toBeVisible();

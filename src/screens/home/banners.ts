@@ -4,6 +4,7 @@
  * request leaves as soon as the answer is in, before anything is drawn for it.
  */
 import { ref, shallowRef, type Ref } from 'vue';
+import { nextTask } from '@/core/nextTask';
 import { quietly } from '@/core/quietly';
 import { callAction } from '@/service/catalogue';
 import type { BannerItem } from '@/service/types';
@@ -36,7 +37,9 @@ export function useBanners(drawAfter: () => Promise<unknown> = () => Promise.res
     // The slide's picture later takes this request, already under way. The request leaves
     // only once the task that asked for it ends: the carousel is made in a task of its own.
     if (firstInView.value && rows[0]?.imgurl) fetchNow(rows[0].imgurl);
-    void drawAfter().then(() => setTimeout(() => (items.value = [...items.value, ...rows])));
+    void drawAfter()
+      .then(nextTask)
+      .then(() => (items.value = [...items.value, ...rows]));
   });
   return { items, firstInView, answered };
 }
