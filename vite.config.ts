@@ -37,7 +37,7 @@ function iconFontAsFile(): Plugin {
  * compiles a function only when it is first called: the first entry of a room compiled the
  * room's whole tree on the main thread (about 150 ms at phone speed, in the frame that opens
  * it). This hint in the room's files, and in the files they import, has the engine compile all
- * their functions as the file loads, off the main thread.
+ * their functions when it compiles the file, and keep them in the code it caches for the file.
  */
 function compileRoomOnLoad(): Plugin {
   const room = /src[\\/]screens[\\/]deliberation[\\/](ChatScreen|VirtualMessageRows)\.vue/;
