@@ -1,0 +1,55 @@
+/**
+ * The app's outbox: items in IndexedDB, sent over the service client, one round at a time
+ * across every window of the app. See `outbox.ts` for the rule of what is sent again.
+ */
+import { showToast } from 'vant';
+import { readLoginInfo } from '@/core/session';
+import { callAction } from '@/service/catalogue';
+import { domain } from '@/settings';
+import { idbStore } from './idbStore';
+import { loadKind } from './kinds';
+import { Outbox, type OutboxItem } from './outbox';
+
+export { Outbox, isKeptPicture, KEPT_PICTURE, type Attempt, type OutboxItem } from './outbox';
+export { registerOutboxKinds, loadKind, type OutboxKind } from './kinds';
+export type { OutboxState } from './states';
+
+/**
+ * Whether the service answers at all: a bodiless request that no worker route answers from
+ * a copy (those are for GET), and that any answer, even an error, passes.
+ */
+async function reachable(): Promise<boolean> {
+  try {
+    await fetch(`${domain}/`, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function exclusive<T>(task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  return locks ? (locks.request('outbox', task) as Promise<T>) : task();
+}
+
+function notice(item: OutboxItem): void {
+  showToast(item.state === 'refused' ? item.msg || '发送失败' : '有内容未确认是否发送成功');
+}
+
+export const outbox = new Outbox({
+  store: idbStore(),
+  kind: loadKind,
+  member: () => String(readLoginInfo()?.userId ?? ''),
+  online: () => navigator.onLine,
+  reachable,
+  upload: (file) => {
+    const form = new FormData();
+    form.append('file', file);
+    return callAction('SEL_UPLOAD', form);
+  },
+  exclusive,
+  notice,
+});
+
+/** What a form says when its write waits for the network. */
+export const KEPT_TEXT = '已保存，联网后自动发送';
