@@ -5,6 +5,7 @@
 import { folderScreens } from '@/core/screenFolders';
 // The first screen comes with the start-up script rather than after it.
 import HomeScreen from './home/HomeScreen.vue';
+import './outboxKinds';
 
 export const screens = folderScreens(
   {

@@ -13,6 +13,9 @@ import { ACTIONS } from '@/service/endpoints';
 // the action table in the app: every test knows the whole table.
 knowActions(ACTIONS);
 
+// The outbox asks the service whether it answers before it sends; here the phone's own word stands.
+vi.mock('@/core/outbox/reachable', () => ({ reachable: async () => navigator.onLine }));
+
 afterAll(async () => {
   vi.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, 350));

@@ -5,27 +5,15 @@
 import { showToast } from 'vant';
 import { readLoginInfo } from '@/core/session';
 import { callAction } from '@/service/catalogue';
-import { domain } from '@/settings';
 import { idbStore } from './idbStore';
+import { memoryStore } from './store';
+import { reachable } from './reachable';
 import { loadKind } from './kinds';
 import { Outbox, type OutboxItem } from './outbox';
 
 export { Outbox, isKeptPicture, KEPT_PICTURE, type Attempt, type OutboxItem } from './outbox';
 export { registerOutboxKinds, loadKind, type OutboxKind } from './kinds';
 export type { OutboxState } from './states';
-
-/**
- * Whether the service answers at all: a bodiless request that no worker route answers from
- * a copy (those are for GET), and that any answer, even an error, passes.
- */
-async function reachable(): Promise<boolean> {
-  try {
-    await fetch(`${domain}/`, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function exclusive<T>(task: () => Promise<T>): Promise<T> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
@@ -37,7 +25,8 @@ function notice(item: OutboxItem): void {
 }
 
 export const outbox = new Outbox({
-  store: idbStore(),
+  // Without IndexedDB (some private modes) the outbox lasts as long as the app.
+  store: typeof indexedDB === 'undefined' ? memoryStore() : idbStore(),
   kind: loadKind,
   member: () => String(readLoginInfo()?.userId ?? ''),
   online: () => navigator.onLine,

@@ -25,6 +25,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import type { ServiceResult } from '@/service/types';
 import { isFinal, nextState, type OutboxEvent, type OutboxState } from './states';
 import type { OutboxKind } from './kinds';
+import { KEPT_PICTURE } from '@/core/upload/pictureLists';
 import { itemKey, memberPrefixes, pictureKey, type KeyValueStore } from './store';
 
 export interface OutboxItem<P = unknown> {
@@ -71,8 +72,7 @@ export interface OutboxDeps {
 
 /** A write without an answer after this long is shown as unconfirmed (a late answer still settles it). */
 export const SEND_TIMEOUT_MS = 20_000;
-/** Addresses of pictures kept on the phone until their item is sent. */
-export const KEPT_PICTURE = 'outbox-picture:';
+export { KEPT_PICTURE };
 export const isKeptPicture = (address: string): boolean => address.startsWith(KEPT_PICTURE);
 
 const LOST = Symbol('lost');
@@ -81,8 +81,13 @@ type Outcome = ServiceResult | undefined | typeof LOST;
 const orderText = (n: number): string => String(n).padStart(16, '0');
 
 export class Outbox {
-  /** The signed-in member's items that are not done, in the order written. */
-  readonly items: ShallowRef<OutboxItem[]> = shallowRef([]);
+  /**
+   * The signed-in member's items that are not done, in the order written, for screens: a
+   * copy of each, made anew when it changes, so a screen sees every change.
+   */
+  readonly items: ShallowRef<readonly OutboxItem[]> = shallowRef([]);
+  /** The outbox's own records of the same items. */
+  private records: OutboxItem[] = [];
   private loadedFor: string | undefined;
   private loading: Promise<void> | undefined;
   private round: Promise<void> | undefined;
@@ -114,11 +119,12 @@ export class Outbox {
   private async reload(member: string, recover = false): Promise<void> {
     const read = member ? await this.read(member) : [];
     if (this.deps.member() !== member) return;
-    const known = new Map(this.items.value.map((i) => [i.order, i]));
+    const known = new Map(this.records.map((i) => [i.order, i]));
     const items = read.map((fresh) => Object.assign(known.get(fresh.order) ?? fresh, fresh));
     // An item left sending by a closed app: once its write was handed over, it may have gone.
     if (recover) for (const item of items) if (item.state === 'sending') await this.change(item, item.writing ? 'lost' : 'notLeft', true);
-    this.items.value = items;
+    this.records = items;
+    this.items.value = items.map((i) => ({ ...i }));
     for (const item of items) this.lastOrder = Math.max(this.lastOrder, Number(item.order));
   }
 
@@ -148,7 +154,8 @@ export class Outbox {
     this.lastOrder = Math.max(this.lastOrder + 1, this.now() * 1000);
     const item: OutboxItem<P> = { order: orderText(this.lastOrder), member, kind, payload, state: 'waiting', written: this.now() };
     await this.deps.store.set(itemKey(member, item.order), item);
-    this.items.value = [...this.items.value, item];
+    this.records.push(item);
+    this.items.value = [...this.items.value, { ...item }];
     void this.flush();
     return item;
   }
@@ -165,13 +172,13 @@ export class Outbox {
     } finally {
       this.waitingFor.delete(item.order);
     }
-    const state = this.items.value.find((i) => i.order === item.order)?.state ?? this.finished.get(item.order) ?? 'done';
+    const state = this.records.find((i) => i.order === item.order)?.state ?? this.finished.get(item.order) ?? 'done';
     return { item, result: state === 'sending' ? 'waiting' : (state as Attempt) };
   }
 
   /** Waiting items, for the question asked at sign-out. */
   waitingCount(): number {
-    return this.items.value.filter((i) => i.state === 'waiting' || i.state === 'sending').length;
+    return this.records.filter((i) => i.state === 'waiting' || i.state === 'sending').length;
   }
 
   /**
@@ -205,7 +212,7 @@ export class Outbox {
     const passed = new Set<string>();
     let probed = false;
     for (;;) {
-      const item = this.items.value.find((i) => i.state === 'waiting' && !passed.has(i.order));
+      const item = this.records.find((i) => i.state === 'waiting' && !passed.has(i.order));
       if (!item || this.deps.member() !== member || !this.deps.online()) return;
       passed.add(item.order);
       // Cancelled or sent in another window since the round began: left alone.
@@ -322,7 +329,7 @@ export class Outbox {
 
   /** Removes an item the member has seen (a refused or unconfirmed one), with its pictures. */
   async dismiss(order: string): Promise<void> {
-    const item = this.items.value.find((i) => i.order === order);
+    const item = this.records.find((i) => i.order === order);
     if (!item || item.state === 'waiting' || item.state === 'sending') return;
     await this.forget(item);
   }
@@ -331,7 +338,7 @@ export class Outbox {
     await this.ready();
     // The state changes before anything is awaited, so a round in this window that picks
     // its next item afterwards sees it; a round in another window reads the store first.
-    const item = this.items.value.find((i) => i.order === order);
+    const item = this.records.find((i) => i.order === order);
     if (!item || !nextState(item.state, event)) return false;
     await this.change(item, event);
     return true;
@@ -350,7 +357,7 @@ export class Outbox {
 
   private async save(item: OutboxItem, quiet = false): Promise<void> {
     await this.deps.store.set(itemKey(item.member, item.order), { ...item });
-    if (!quiet) this.items.value = [...this.items.value];
+    if (!quiet) this.items.value = this.items.value.map((i) => (i.order === item.order ? { ...item } : i));
   }
 
   private async forget(item: OutboxItem, quiet = false): Promise<void> {
@@ -359,7 +366,8 @@ export class Outbox {
     if (item.state !== 'refused') {
       for (const address of this.keptAddresses(item)) await this.deps.store.del(pictureKey(item.member, address.slice(KEPT_PICTURE.length)));
     }
-    if (!quiet) this.items.value = this.items.value.filter((i) => i !== item);
+    this.records = this.records.filter((i) => i !== item);
+    if (!quiet) this.items.value = this.items.value.filter((i) => i.order !== item.order);
   }
 
   private keptAddresses(item: OutboxItem): string[] {
@@ -375,7 +383,9 @@ export class Outbox {
   async clear(member: string): Promise<void> {
     const prefixes = memberPrefixes(member);
     for (const [key] of await this.deps.store.entries()) if (prefixes.some((p) => key.startsWith(p))) await this.deps.store.del(key);
-    if (this.loadedFor === member) this.items.value = [];
+    if (this.loadedFor !== member) return;
+    this.records = [];
+    this.items.value = [];
   }
 }
 
