@@ -8,6 +8,7 @@ import { startOutboxLater } from '@/core/outbox/boot';
 
 registerOutboxKinds({
   feedback: () => import('./account/feedbackOutbox').then((m) => m.feedbackKind),
+  leave: () => import('./meetings/leaveOutbox').then((m) => m.leaveKind),
 });
 
 startOutboxLater();
