@@ -42,3 +42,9 @@ export const outbox = new Outbox({
 
 /** What a form says when its write waits for the network. */
 export const KEPT_TEXT = '已保存，联网后自动发送';
+
+/** The question before sign-out when writes have not been sent, or undefined when none is left. */
+export function unsentQuestion(): string | undefined {
+  const count = outbox.unsentCount();
+  return count ? `有 ${count} 条内容未发送，退出后将丢失` : undefined;
+}

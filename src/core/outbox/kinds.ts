@@ -30,7 +30,8 @@ export interface OutboxKind<P = unknown> {
   place(payload: P): RouteLocationRaw;
 }
 
-export type KindLoader = () => Promise<OutboxKind<never>>;
+/** Loads a kind's part; each kind has its own payload type, which only its part knows. */
+export type KindLoader = () => Promise<object>;
 
 const loaders = new Map<string, KindLoader>();
 

@@ -78,6 +78,7 @@ export const isKeptPicture = (address: string): boolean => address.startsWith(KE
 const LOST = Symbol('lost');
 type Outcome = ServiceResult | undefined | typeof LOST;
 
+const keptKey = (member: string, address: string): string => pictureKey(member, address.slice(KEPT_PICTURE.length));
 const orderText = (n: number): string => String(n).padStart(16, '0');
 
 export class Outbox {
@@ -144,7 +145,7 @@ export class Outbox {
 
   /** A kept picture, for its thumbnail. */
   keptPicture(address: string): Promise<KeptPicture | undefined> {
-    return this.deps.store.get<KeptPicture>(pictureKey(this.deps.member(), address.slice(KEPT_PICTURE.length)));
+    return this.deps.store.get<KeptPicture>(keptKey(this.deps.member(), address));
   }
 
   /** Writes an item for the signed-in member and starts a round of sending. */
@@ -176,9 +177,9 @@ export class Outbox {
     return { item, result: state === 'sending' ? 'waiting' : (state as Attempt) };
   }
 
-  /** Waiting items, for the question asked at sign-out. */
-  waitingCount(): number {
-    return this.records.filter((i) => i.state === 'waiting' || i.state === 'sending').length;
+  /** Items not known to be stored (waiting, being sent, unconfirmed), for the question asked at sign-out. */
+  unsentCount(): number {
+    return this.records.filter((i) => i.state === 'waiting' || i.state === 'sending' || i.state === 'unconfirmed').length;
   }
 
   /**
@@ -277,7 +278,7 @@ export class Outbox {
       // Uploaded once: a later try of this item starts from the address.
       item.payload = kind.withPictures(item.payload, addresses.filter((a) => a !== ''));
       await this.save(item);
-      await this.deps.store.del(pictureKey(item.member, address.slice(KEPT_PICTURE.length)));
+      await this.deps.store.del(keptKey(item.member, address));
     }
     item.payload = kind.withPictures(item.payload, addresses.filter((a) => a !== ''));
     return true;
@@ -364,7 +365,7 @@ export class Outbox {
     await this.deps.store.del(itemKey(item.member, item.order));
     // A refused item's pictures stay: its entries went back to the form with them.
     if (item.state !== 'refused') {
-      for (const address of this.keptAddresses(item)) await this.deps.store.del(pictureKey(item.member, address.slice(KEPT_PICTURE.length)));
+      for (const address of this.keptAddresses(item)) await this.deps.store.del(keptKey(item.member, address));
     }
     this.records = this.records.filter((i) => i !== item);
     if (!quiet) this.items.value = this.items.value.filter((i) => i.order !== item.order);

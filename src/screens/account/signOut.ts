@@ -1,19 +1,24 @@
 /**
  * Sign-out, after the user confirms: the sign-in keys go (all other keys stay, the device
- * id among them), the realtime channel closes and the sign-in screen opens.
+ * id among them), the member's outbox is emptied, the realtime channel closes and the
+ * sign-in screen opens. With writes still in the outbox the question says how many are lost.
  */
 import type { Router } from 'vue-router';
 import { showConfirmDialog } from 'vant';
-import { clearSignIn } from '@/core/session';
+import { clearSignIn, readLoginInfo } from '@/core/session';
 import { useWebsocketStore } from '@/service/realtime';
 import { endServiceSession } from '@/service/signOut';
 
 export async function confirmSignOut(router: Router): Promise<void> {
-  const confirmed = await showConfirmDialog({ message: '确认退出' }).then(
+  const { outbox, unsentQuestion } = await import('@/core/outbox');
+  await outbox.ready();
+  const member = String(readLoginInfo()?.userId ?? '');
+  const confirmed = await showConfirmDialog({ message: unsentQuestion() ?? '确认退出' }).then(
     () => true,
     () => false,
   );
   if (!confirmed) return;
+  await outbox.clear(member);
   endServiceSession();
   // The proposal password lives in secure storage; a device that fails to remove it still signs out.
   await clearSignIn().catch(() => undefined);
