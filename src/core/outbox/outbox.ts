@@ -148,8 +148,13 @@ export class Outbox {
     return this.deps.store.get<KeptPicture>(keptKey(this.deps.member(), address));
   }
 
-  /** Writes an item for the signed-in member and starts a round of sending. */
-  async put<P>(kind: string, payload: P): Promise<OutboxItem<P>> {
+  /**
+   * Writes an item for the signed-in member and starts a round of sending. The payload is
+   * plain data (texts, numbers, lists); it is kept as a copy, so a form's reactive entries
+   * can be given as they are.
+   */
+  async put<P>(kind: string, entries: P): Promise<OutboxItem<P>> {
+    const payload = JSON.parse(JSON.stringify(entries)) as P;
     await this.ready();
     const member = this.deps.member();
     this.lastOrder = Math.max(this.lastOrder + 1, this.now() * 1000);

@@ -1,0 +1,125 @@
+/**
+ * What the outbox journeys share: a reference service of their own that a journey really
+ * stops and starts again (same port, same database, so the member stays signed in), the
+ * phone going without network while it is stopped, and the member's records read back over
+ * HTTP with the page's own session.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, freePort, test as base, waitUntilUp } from './fixtures';
+
+export interface RestartableService {
+  url: string;
+  /** Fresh demo data. */
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+  /** Starts it again; nothing when it runs. */
+  start(): Promise<void>;
+}
+
+async function restartable(): Promise<RestartableService & { end(): Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
+  const url = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | undefined;
+  const stop = async () => {
+    const running = child;
+    child = undefined;
+    if (!running || running.exitCode !== null) return;
+    running.kill('SIGTERM');
+    await new Promise((resolve) => running.once('exit', resolve));
+  };
+  const start = async () => {
+    if (child) return;
+    child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+      env: { ...process.env, TZ: 'Asia/Shanghai', MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await waitUntilUp(url, child);
+  };
+  await start();
+  return {
+    url,
+    reset: async () => {
+      const res = await fetch(`${url}/__test/reset`, { method: 'POST' });
+      if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+    },
+    stop,
+    start,
+    end: async () => {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Journeys with a service of their own, which they may stop; the app's worker is allowed, so the app opens without it. */
+export const test = base.extend<object, { restartable: RestartableService }>({
+  restartable: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const service = await restartable();
+      await use(service);
+      await service.end();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ restartable: service }, use) => use(service.url),
+  serviceWorkers: 'allow',
+});
+
+export { expect };
+
+/** The service stopped and the phone without network: nothing a page does can reach it. */
+export async function goOffline(context: BrowserContext, service: RestartableService): Promise<void> {
+  await service.stop();
+  await context.setOffline(true);
+}
+
+/** The service running again and the network back (the app hears `online`). */
+export async function comeBack(context: BrowserContext, service: RestartableService): Promise<void> {
+  await service.start();
+  await context.setOffline(false);
+}
+
+export async function workerInControl(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null), { timeout: 15_000 }).toBe(true);
+}
+
+/** The signed-in member's id, from the record the app keeps. */
+export const memberId = (page: Page): Promise<number> =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { userId: number }).userId);
+
+/** The member's leave requests with this reason, as the service lists them. */
+export async function leaveRequestsWith(page: Page, reason: string): Promise<number> {
+  const res = await page.request.post(`/api/meeting/queryAudit?uId=${await memberId(page)}`);
+  const body = (await res.json()) as { data?: Array<{ content: string }> };
+  return (body.data ?? []).filter((r) => r.content === reason).length;
+}
+
+/** Every value kept by the app in this origin's IndexedDB databases, as text. */
+export const indexedText = (page: Page): Promise<string> =>
+  page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const reading = db.transaction(store).objectStore(store).getAll();
+          reading.onsuccess = () => resolve(reading.result as unknown[]);
+          reading.onerror = () => reject(reading.error);
+        });
+        texts.push(JSON.stringify(all));
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });

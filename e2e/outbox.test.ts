@@ -1,0 +1,128 @@
+/**
+ * Writing without network, against a reference service that is really stopped while the
+ * phone is offline: what the member writes waits on the phone, marked 待发送 where it
+ * belongs, survives a reload, and is stored exactly once when the service is back. A write
+ * whose answer is lost is stored once and shown as 未确认, never sent again by itself; a
+ * cancelled one is never sent; signing out with writes waiting asks first and leaves none
+ * of them on the phone.
+ */
+import type { Page } from '@playwright/test';
+import { accounts, signIn } from './account-steps';
+import { open } from './fixtures';
+import { fillLeaveForm, openLeaveForm } from './meeting-steps';
+import { comeBack, expect, goOffline, indexedText, leaveRequestsWith, test, workerInControl } from './outbox-steps';
+
+const FEEDBACK_PATH = '/api/feedback/add';
+
+// The service refuses a second leave request for one meeting: every journey starts afresh.
+test.beforeEach(async ({ restartable }) => restartable.reset());
+test.afterEach(async ({ context, restartable }) => comeBack(context, restartable));
+
+async function signedInWithWorker(page: Page): Promise<void> {
+  await signIn(page, accounts.member.account);
+  await workerInControl(page);
+}
+
+/** Every request of the page to `path`, as it leaves the page. */
+function requestsTo(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => new URL(r.url()).pathname === path && seen.push(r.url()));
+  return seen;
+}
+
+test('a leave request written without network waits, survives a reload, and is stored once when the service is back', async ({ page, context, restartable }) => {
+  await signedInWithWorker(page);
+  await openLeaveForm(page);
+  await goOffline(context, restartable);
+  const reason = `会场没有网络，先请假 ${Date.now()}`;
+  await fillLeaveForm(page, reason);
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.van-toast')).toHaveText('已保存，联网后自动发送');
+  await expect(page).toHaveURL(/#\/meetingLeaveList$/);
+  const unsent = page.locator('.leave-row--unsent', { hasText: reason });
+  await expect(unsent.locator('.outbox-mark')).toContainText('待发送');
+
+  await page.reload();
+  await expect(unsent.locator('.outbox-mark')).toContainText('待发送');
+
+  await comeBack(context, restartable);
+  await expect(unsent).toBeHidden({ timeout: 15_000 });
+  await expect(page.locator('.leave-row', { hasText: reason })).toHaveCount(1);
+  expect(await leaveRequestsWith(page, reason)).toBe(1);
+});
+
+test('a leave request whose answer is lost is stored once, shown as 未确认, and never sent again by itself', async ({ page }) => {
+  await signedInWithWorker(page);
+  await openLeaveForm(page);
+  const reason = `回答丢失的请假 ${Date.now()}`;
+  await fillLeaveForm(page, reason);
+  // The request reaches the service, which stores it; its answer never reaches the phone.
+  await page.route('**/api/meeting/insertAudit**', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const sends = requestsTo(page, '/api/meeting/insertAudit');
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.van-toast')).toHaveText('未确认是否提交成功');
+  await expect(page).toHaveURL(/#\/meetingLeaveList$/);
+  const unconfirmed = page.locator('.leave-row--unsent', { hasText: reason });
+  await expect(unconfirmed.locator('.outbox-mark')).toContainText('未确认');
+  await expect(unconfirmed.getByRole('button', { name: '重新发送' })).toBeVisible();
+
+  // Every moment at which the outbox sends by itself: the network's return, the page shown
+  // again, the app opening.
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.reload();
+  await expect(unconfirmed.locator('.outbox-mark')).toContainText('未确认');
+  await page.waitForTimeout(2500);
+  expect(sends).toHaveLength(1);
+  expect(await leaveRequestsWith(page, reason)).toBe(1);
+
+  // "查看" loads the list again, where the stored request is.
+  await unconfirmed.getByRole('button', { name: '查看' }).click();
+  await expect(page.locator('.leave-row:not(.leave-row--unsent)', { hasText: reason })).toHaveCount(1);
+});
+
+test('a cancelled write is never sent', async ({ page, context, restartable }) => {
+  await signedInWithWorker(page);
+  await open(page, '/feedback');
+  await goOffline(context, restartable);
+  const text = `取消的反馈 ${Date.now()}`;
+  await page.getByPlaceholder('请填写问题描述以便我们为您提供更好的帮助').fill(text);
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.van-toast')).toHaveText('已保存，联网后自动发送');
+  const item = page.locator('.feedback__item', { hasText: text });
+  await expect(item.locator('.outbox-mark')).toContainText('待发送');
+  await item.getByRole('button', { name: '取消发送' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
+  await expect(item).toBeHidden();
+
+  const sends = requestsTo(page, FEEDBACK_PATH);
+  await comeBack(context, restartable);
+  await page.reload();
+  await expect(page.getByPlaceholder('请填写问题描述以便我们为您提供更好的帮助')).toBeVisible();
+  await page.waitForTimeout(2500);
+  expect(sends).toEqual([]);
+});
+
+test('signing out with writes waiting asks first, and leaves none of them on the phone', async ({ page, context, restartable }) => {
+  await signedInWithWorker(page);
+  await open(page, '/feedback');
+  await goOffline(context, restartable);
+  const text = `未发送的反馈 ${Date.now()}`;
+  await page.getByPlaceholder('请填写问题描述以便我们为您提供更好的帮助').fill(text);
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.feedback__item', { hasText: text })).toBeVisible();
+  expect(await indexedText(page)).toContain(text);
+
+  await open(page, '/systemConfig');
+  await page.getByText('退出登录').click();
+  const question = page.locator('.van-dialog');
+  await expect(question).toContainText('有 1 条内容未发送，退出后将丢失');
+  await question.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/#\/login/);
+  const kept = `${await indexedText(page)}\n${await page.evaluate(() => JSON.stringify({ ...localStorage }))}`;
+  expect(kept).not.toContain(text);
+  expect(kept).not.toContain(accounts.member.name);
+});
