@@ -4,38 +4,11 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { importLayers } from './scripts/importLayers.js';
 
-// What may depend on what (src/README.md): screens on core, service and platform; core on
-// service and platform; service on settings alone; platform on nothing; a subsystem's screens
-// on no other subsystem's; and nothing outside the service on the service's code.
-const subsystems = ['account', 'home', 'duty', 'meetings', 'deliberation', 'directory', 'proposals'];
-const noBackend = { group: ['**/backend/**'], message: 'Only the service itself imports backend/.' };
-const layer = (files, patterns) => ({
-  files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [noBackend, ...patterns] }] },
-});
-const noScreens = { group: ['@/screens', '@/screens/**', '**/screens/**'], message: 'Nothing but main.ts depends on screens.' };
-const layers = [
-  layer(['src/platform/**'], [{ group: ['@/*', '@/**', '../*'], message: 'The platform layer depends on nothing of the app.' }]),
-  layer(['src/service/**'], [
-    { group: ['@/*', '@/**', '!@/settings', '!@/service', '!@/service/**'], message: 'The service layer depends on settings alone.' },
-  ]),
-  // Its tests may also use the shared test doubles.
-  layer(['src/service/**/*.test.ts'], [
-    { group: ['@/*', '@/**', '!@/settings', '!@/service', '!@/service/**', '!@/testing', '!@/testing/**'], message: 'The service layer depends on settings alone.' },
-    { group: ['../*', '!../settings'], message: 'The service layer depends on settings alone.' },
-  ]),
-  layer(['src/core/**'], [noScreens]),
-  ...subsystems.map((name) =>
-    layer([`src/screens/${name}/**`], [
-      {
-        group: subsystems.filter((other) => other !== name).flatMap((other) => [`@/screens/${other}/**`, `../${other}/**`]),
-        message: 'A subsystem does not import another subsystem\'s screens; shared code goes to src/core/.',
-      },
-    ]),
-  ),
-  layer(['e2e/**', 'bench/**', 'scripts/**'], []),
-];
+// What may depend on what (src/README.md, src/screens/README.md, backend/README.md): one rule
+// that resolves each import to the folder it reaches; its cases are in scripts/importLayers.test.ts.
+const layers = { plugins: { layers: importLayers }, rules: { 'layers/imports': 'error' } };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
@@ -64,7 +37,15 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
-  ...layers,
+  layers,
+  {
+    // A promise nobody awaits loses its failure: every such call says so with `void` or is awaited.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   {
     // Tests read the service's loose JSON answers field by field.
     files: ['**/*.test.ts', 'backend/test/**', 'src/testing/**', 'e2e/**'],

@@ -23,8 +23,9 @@ async function slowDown(page: Page, part: string, ms: number): Promise<{ count()
   return { count: () => sent };
 }
 
-/** Two taps 150 ms apart, as an impatient finger gives them. */
+/** Two taps 150 ms apart, as an impatient finger gives them, once the screen takes taps (a screen just opened holds them a moment). */
 async function doubleTap(target: Locator): Promise<void> {
+  await target.page().waitForFunction(() => !document.documentElement.hasAttribute('data-taps-held'));
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await target.page().touchscreen.tap(x, y);

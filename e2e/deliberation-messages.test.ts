@@ -100,7 +100,7 @@ test('from 我的消息 through the notices, the log, the participants and a mem
 test('the reader of the newest unread announcement: text size and read-aloud', async ({ page }) => {
   await signIn(page, accounts.member.account);
   await open(page, '/noticeDetail');
-  await expect(page.locator('.notice-detail__title')).toBeVisible();
+  await expect(page.locator('.reader__title')).toBeVisible();
   await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 15_000 });
   await page.getByRole('button', { name: '[大]' }).click();
   await expect(page.locator('.service-html')).toHaveCSS('font-size', '20px');

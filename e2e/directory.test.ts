@@ -88,4 +88,13 @@ test('the watermark shows the name and the last four digits, and comes back with
   await page.addStyleTag({ content: '[id^="watermark-"] { display: none !important; opacity: 0 !important; }' });
   await expect(watermarkLayer(page)).toBeVisible();
   expect(await watermarkLayer(page).evaluate((layer) => getComputedStyle(layer).opacity)).toBe('1');
+
+  // A rule on what the layer does not set by itself once hid it for good.
+  await page.addStyleTag({ content: '[id^=watermark-]{background-size:0 0!important;filter:opacity(0)!important}' });
+  await page.clock.runFor(500);
+  const drawn = await watermarkLayer(page).evaluate((layer) => {
+    const style = getComputedStyle(layer);
+    return [style.backgroundSize, style.filter];
+  });
+  expect(drawn).toEqual(['auto', 'none']);
 });

@@ -94,7 +94,9 @@ test.describe('a news body cannot cover the bars, ask for a password or restyle 
       const bar = page.locator('.van-nav-bar');
       await expect(bar).toBeVisible();
       const box = (await bar.boundingBox())!;
-      // What is drawn at the middle of the bar is the bar itself.
+      // What is drawn at the middle of the bar is the bar itself (asked once the screen just
+      // opened takes taps: until then nothing on the page takes the pointer).
+      await page.waitForFunction(() => !document.documentElement.hasAttribute('data-taps-held'));
       const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.van-nav-bar') !== null, {
         x: box.x + box.width / 2,
         y: box.y + box.height / 2,

@@ -74,8 +74,21 @@ describe('entries the start page cannot carry', () => {
     ['a default export', 'export default 1;'],
     ['an exported declaration', 'export const a = 1;'],
     ['an unknown import.meta field', 'console.log(import.meta.env);'],
+    // The lazy chunks get the values of the moment the page's module ended, never a later one.
+    ['an exported binding changed by a function', 'let n = 0; function bump() { n++; } export { n, bump as b };'],
+    ['an exported binding assigned again', 'let v = 1; v = 2; export { v };'],
+    ['an exported binding assigned by destructuring', 'let v; [v] = [1]; export { v };'],
+    ['an exported function replaced', 'function f() {} f = null; export { f };'],
   ])('refuses %s', (_, code) => {
     expect(() => entryForPage(code, 'assets/index-Ab12Cd34.js')).toThrow(/first screen in page/);
+  });
+
+  it.each([
+    ['a binding declared with let and never changed', 'let w = 1; export { w };'],
+    ['a name that a function\'s own parameter shadows', 'const t = 1; function g(t) { t = 2; return t; } export { t, g };'],
+    ['a local of the same name changed inside a block', 'const t = 1; { let t = 0; t++; } export { t };'],
+  ])('carries %s', (_, code) => {
+    expect(() => entryForPage(code, 'assets/index-Ab12Cd34.js')).not.toThrow();
   });
 });
 

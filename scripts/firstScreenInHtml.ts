@@ -7,13 +7,15 @@
  * The lazy chunks still import the entry's shared code (the framework, the core helpers) by
  * the entry file's name. A module written into the page has no address, so that file becomes
  * a small stand-in that hands out the very objects the page's module made, kept on a global
- * under `ENTRY_KEY` at the end of the page's module: one framework instance, not two. The
- * entry's exports are values that never change after it ran (functions, classes, constants),
- * so handing them out once is the same as importing them.
+ * under `ENTRY_KEY` at the end of the page's module: one framework instance, not two. That is
+ * a snapshot taken when the page's module has run, the same as importing only for a binding
+ * that never changes after; the build stops on an exported binding that is ever assigned
+ * again (an `export let` changed later would be seen stale by every lazy chunk).
  *
  * Only the build does this; `npm run dev` serves the modules as they are.
  */
 import { posix } from 'node:path';
+import { analyze } from 'eslint-scope';
 import MagicString from 'magic-string';
 import { parseAst, type Plugin } from 'vite';
 
@@ -42,6 +44,16 @@ const name = (node: unknown): string => {
   const n = node as { type: string; name?: string; value?: string };
   return n.type === 'Identifier' ? (n.name as string) : String(n.value);
 };
+
+/** Those of the module's top-level bindings `locals` that some code assigns after their declaration. */
+function reassignedBindings(ast: ReturnType<typeof parseAst>, locals: string[]): string[] {
+  // The scope analysis places names by `range`, which the parser gives as `start` and `end`.
+  for (const node of walk(ast)) node.range ??= [node.start, node.end];
+  const scopes = analyze(ast as never, { ecmaVersion: 2022, sourceType: 'module' });
+  const module = scopes.globalScope?.childScopes.find((scope) => scope.type === 'module');
+  if (!module) throw new Error('first screen in page: the entry is not read as a module');
+  return locals.filter((local) => module.set.get(local)?.references.some((ref) => ref.isWrite() && !ref.init));
+}
 
 /** A relative module address of the entry, seen from the page instead of from the entry's folder. */
 function fromPage(specifier: string, entryDir: string): string {
@@ -98,6 +110,10 @@ export function entryForPage(code: string, entryFile: string): Inlined {
     } else if (node.type === 'ExportDefaultDeclaration') {
       throw new Error('first screen in page: the entry has a default export');
     }
+  }
+  const reassigned = reassignedBindings(ast, exports.map(([local]) => local));
+  if (reassigned.length) {
+    throw new Error(`first screen in page: the entry exports ${reassigned.join(', ')}, assigned again after it is made; lazy chunks would see the first value`);
   }
   out.prepend(`const __entryUrl=new URL(${JSON.stringify(`./${entryFile}`)},document.baseURI).href;`);
   const table = exports.map(([local, exported]) => `${JSON.stringify(exported)}:${local}`).join(',');

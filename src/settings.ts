@@ -34,6 +34,12 @@ export const wechatArticleHost: string = pick('VITE_WECHAT_ARTICLE_HOST', 'mp.we
 /** The one contact of the address book whose number is not dialled from the member lists. */
 export const protectedContactName: string = pick('VITE_PROTECTED_CONTACT', '林振华');
 
+/**
+ * The conference's time zone (an IANA name): the service's date-times are wall-clock times
+ * there, whatever zone the phone is set to. The calendar file's times are computed in it.
+ */
+export const conferenceTimeZone: string = pick('VITE_CONFERENCE_TIME_ZONE', 'Asia/Shanghai');
+
 /** The app's version, shown by the settings screen. */
 export const appVersion: string = pick('VITE_APP_VERSION', '1.2.9');
 

@@ -6,6 +6,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
@@ -13,9 +14,10 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { Db } from './db/database';
+import { SESSION_COOKIE } from './sessions';
 import { seedDemo } from './demo/seed';
 import { mountActions } from './http/actions';
-import { fromOwnOrigin } from './http/origin';
+import { fromOwnOrigin, hostAllowed } from './http/origin';
 import { accountActions } from './modules/account';
 import { directoryActions } from './modules/directory';
 import { dutyActions } from './modules/duty';
@@ -37,7 +39,7 @@ import { SmsCodes } from './sms';
 import { Tts } from './tts';
 import { Throttles } from './throttles';
 import { limitHashing } from './passwords';
-import { checkListenAddress, checkNoDemoPasswords, checkProductionSettings, StartRefused } from './startChecks';
+import { checkListenAddress, checkNoKnownPasswords, checkProductionSettings, StartRefused } from './startChecks';
 import { MAX_UPLOAD_BYTES, UploadStore } from './uploads';
 import { clientCacheControl } from './staticCache';
 import { pageScriptHashes } from './pageScripts';
@@ -93,7 +95,14 @@ export async function createApp(settings: Settings): Promise<App> {
   const mediaDir = join(settings.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
 
+  const { timeouts } = settings;
   const app = Fastify({
+    // A client that never reads its answer, or sends half a header, holds its connection
+    // only this long; the stop cuts what is left (`stopApp`).
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    clientErrorHandler: answerClientError,
     trustProxy: settings.trustProxy,
     logger: settings.logger ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url), remoteAddress: req.ip }) } } : false,
   });
@@ -156,8 +165,14 @@ export async function createApp(settings: Settings): Promise<App> {
   app.addHook('onSend', async (request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json')) {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      // Answers in a session's name (phone numbers, the user record) stay out of every cache.
+      if (request.cookies[SESSION_COOKIE] !== undefined || reply.hasHeader('set-cookie')) reply.header('Cache-Control', 'no-store');
+    }
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy(settings, publicBase(), startPageScripts()));
+      const scripts = startPageScripts(String(reply.getHeader('content-encoding') ?? ''));
+      reply.header('Content-Security-Policy', contentSecurityPolicy(settings, publicBase(), scripts));
     }
   });
 
@@ -190,6 +205,8 @@ export async function createApp(settings: Settings): Promise<App> {
       setHeaders: (res, path) => {
         nosniff(res);
         res.setHeader('Cache-Control', clientCacheControl(path));
+        // The same address goes out as .br, .gz or plain by the request's Accept-Encoding: a shared cache must key on it.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
@@ -220,7 +237,7 @@ export async function createApp(settings: Settings): Promise<App> {
     // Production never makes the demo accounts, and keeps none that still has their password.
     try {
       if (settings.reset) throw new StartRefused('--reset recreates the demo data, which production never makes');
-      await checkNoDemoPasswords(db, settings.demoPassword);
+      await checkNoKnownPasswords(db, settings.demoPassword);
     } catch (err) {
       db.close();
       throw err;
@@ -230,6 +247,39 @@ export async function createApp(settings: Settings): Promise<App> {
     await recreateWithDemoData(services);
   }
   return { app, services };
+}
+
+/**
+ * Stops the service: the open requests may finish for `stopMs`, then every connection
+ * still open (a client that does not read, a socket that does not close) is cut.
+ */
+export async function stopApp({ app, services }: App): Promise<void> {
+  const cut = setTimeout(() => {
+    app.server.closeAllConnections();
+    for (const socket of app.websocketServer?.clients ?? []) socket.terminate();
+  }, services.settings.timeouts.stopMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(cut);
+  }
+}
+
+/**
+ * Requests the HTTP parser refuses (an address or header over 16 KB, a header not sent in
+ * time, bytes that are no HTTP) are answered in the envelope too, and the connection closed.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const msg = err.code === 'HPE_HEADER_OVERFLOW' ? '请求地址过长' : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '请求超时，请重试' : '请求格式不正确';
+  const body = JSON.stringify({ code: 500, msg });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /** A fresh database with fresh demo data; sockets, uploads and the outbox go too. */
@@ -243,12 +293,16 @@ export async function recreateWithDemoData(services: Services): Promise<void> {
 
 /** Demo and test mode only: the SMS outbox, and a reset of the database for browser tests. */
 function registerTestRoutes(app: FastifyInstance, services: Services): void {
+  // A page of another name whose DNS answer was switched to this machine could otherwise
+  // read the codes (and reset everything, below).
+  const refused = { code: 500, msg: '不允许跨站请求' };
   app.get<{ Querystring: { phone?: string } }>('/__test/outbox', (request) => {
+    if (!hostAllowed(services, request)) return refused;
     const phone = String(request.query.phone ?? '');
     return { phone, codes: services.sms.sentTo(phone), notices: services.sms.noticesTo(phone) };
   });
   app.post('/__test/reset', async (request) => {
-    if (!fromOwnOrigin(services, request)) return { code: 500, msg: '不允许跨站请求' };
+    if (!fromOwnOrigin(services, request)) return refused;
     await recreateWithDemoData(services);
     services.throttles.clear();
     return { code: 0, msg: '演示数据已重建' };

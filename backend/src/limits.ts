@@ -39,12 +39,14 @@ export class WindowCounter {
     return list[list.length - this.max] + this.windowMs - this.clock.now();
   }
 
+  /** Counts an event now; answers its time, by which `giveBack` finds it again. */
   add(key: string): number {
     const list = this.recent(key);
-    list.push(this.clock.now());
+    const at = this.clock.now();
+    list.push(at);
     this.events.set(key, list);
     this.prune();
-    return list.length;
+    return at;
   }
 
   /**
@@ -57,10 +59,15 @@ export class WindowCounter {
     return true;
   }
 
-  /** Takes back the latest event of a key (an attempt that turned out to be allowed). */
-  giveBack(key: string): void {
+  /**
+   * Takes back an event that `add` counted at `at` (an attempt that turned out to be
+   * allowed). That very event, not the latest: attempts that overlap end in any order, and
+   * taking back a later one would leave the earlier in the window, where it runs out sooner.
+   */
+  giveBack(key: string, at: number): void {
     const list = this.events.get(key);
-    if (list && list.length > 0) list.pop();
+    const index = list?.lastIndexOf(at) ?? -1;
+    if (index >= 0) list!.splice(index, 1);
   }
 
   forget(key: string): void {

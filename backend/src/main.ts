@@ -2,7 +2,7 @@
  * Starts the service: `tsx backend/src/main.ts [--reset]`. Settings come from the
  * environment (see backend/README.md); `--reset` recreates the database with demo data.
  */
-import { createApp, type App } from './app';
+import { createApp, stopApp, type App } from './app';
 import { readSettings } from './settings';
 import { StartRefused } from './startChecks';
 
@@ -18,7 +18,7 @@ try {
 const { app, services } = built;
 
 const stop = async (): Promise<void> => {
-  await app.close();
+  await stopApp(built);
   process.exit(0);
 };
 process.once('SIGINT', () => void stop());

@@ -7,7 +7,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { findSession, SESSION_COOKIE, type Session } from './sessions';
-import { allowedOrigins } from './http/origin';
+import { allowedOrigins, hostAllowed } from './http/origin';
+import { MUST_CHANGE_PASSWORD } from './http/reply';
 import type { Services } from './services';
 
 const PING_INTERVAL_MS = 30_000;
@@ -63,14 +64,24 @@ export class RealtimeHub {
     });
   }
 
-  /** Sends each listed user's frame once to every socket of that user. */
+  /**
+   * Sends each listed user's frame once to every socket of that user. `frameFor` may answer
+   * the same object for many users (a message has one frame for its sender and one for
+   * everybody else): each distinct frame is serialised and encoded once, not per recipient.
+   */
   push(userIds: Iterable<number>, frameFor: (userId: number) => object): void {
+    const encoded = new Map<object, Buffer>();
     for (const userId of new Set(userIds)) {
       const set = this.byUser.get(userId);
       if (!set) continue;
-      const text = JSON.stringify(frameFor(userId));
+      const frame = frameFor(userId);
+      let bytes = encoded.get(frame);
+      if (!bytes) {
+        bytes = Buffer.from(JSON.stringify(frame));
+        encoded.set(frame, bytes);
+      }
       for (const { socket } of set) {
-        if (socket.readyState === socket.OPEN) socket.send(text);
+        if (socket.readyState === socket.OPEN) socket.send(bytes, { binary: false });
       }
     }
   }
@@ -112,6 +123,7 @@ export class RealtimeHub {
 
 /** Same origin as the service (as the browser addressed it), or one of the listed ones. */
 function originAllowed(services: Services, request: FastifyRequest): boolean {
+  if (!hostAllowed(services, request)) return false;
   const origin = request.headers.origin;
   // Browsers always send an Origin with a socket handshake; a client without one is no
   // browser page that another site could have opened, and still needs the session cookie.
@@ -129,6 +141,7 @@ export function registerRealtime(app: FastifyInstance, services: Services): void
         const session = findSession(services.db, request.cookies[SESSION_COOKIE], services.clock.now());
         if (!session || session.ended) return reply.code(401).send({ code: 401, msg: '登录已失效，请重新登录' });
         if (session.user.loginName !== request.params.loginName) return reply.code(403).send({ code: 403, msg: '连接标识与登录用户不符' });
+        if (session.mustChangePassword) return reply.code(403).send({ code: 403, msg: MUST_CHANGE_PASSWORD });
         if (!originAllowed(services, request)) return reply.code(403).send({ code: 403, msg: '不允许的来源' });
         if (services.hub.socketsOf(session.id) >= services.settings.limits.socketsPerSession) {
           return reply.code(429).send({ code: 500, msg: '连接数过多，请关闭其他页面后再试' });

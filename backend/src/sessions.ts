@@ -31,6 +31,8 @@ export interface Session {
   ended: boolean;
   /** When the password or the SMS code that started it was checked. */
   signedInAt: number;
+  /** The account still has its initial password (as of this request). */
+  mustChangePassword: boolean;
 }
 
 /** Starts a session; answers its token and the ids of the account's sessions it ended. */
@@ -72,13 +74,14 @@ interface SessionRow {
   ended_at: number | null;
   login_name: string;
   user_name: string;
+  must_change_password: number;
 }
 
 /** The session of a cookie token, ended or not; undefined when unknown or expired. */
 export function findSession(db: Db, token: string | undefined, now: number): Session | undefined {
   if (!token || token.length > 200) return undefined;
   const row = db.get<SessionRow>(
-    `SELECT s.id, s.user_id, s.device_id, s.created_at, s.last_used_at, s.ended_at, u.login_name, u.user_name
+    `SELECT s.id, s.user_id, s.device_id, s.created_at, s.last_used_at, s.ended_at, u.login_name, u.user_name, u.must_change_password
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.expires_at > ? AND MAX(s.created_at, s.last_used_at) > ?`,
     sha256(token), now, now - SESSION_IDLE_MS,
@@ -91,6 +94,7 @@ export function findSession(db: Db, token: string | undefined, now: number): Ses
     deviceId: row.device_id,
     ended: row.ended_at !== null,
     signedInAt: row.created_at,
+    mustChangePassword: row.must_change_password !== 0,
     user: { id: row.user_id, loginName: row.login_name, userName: row.user_name, roles: roles.map((r) => r.role_key) },
   };
 }

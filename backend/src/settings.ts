@@ -49,6 +49,31 @@ export const DEFAULT_LIMITS: Limits = {
   maxPicturePixels: 100_000_000,
 };
 
+/** How long a connection may take, and how long a stop waits for the open ones. */
+export interface Timeouts {
+  /**
+   * A connection with nothing received or sent for this long is closed (longer than the
+   * slowest answer that is worked on meanwhile, a read-aloud job behind a full queue).
+   */
+  idleMs: number;
+  /** A request's header must have arrived this long after it began. */
+  headersMs: number;
+  /** The whole request, an upload on a slow network included. */
+  requestMs: number;
+  /** How often the connections are looked at for the two above. */
+  checkEveryMs: number;
+  /** After a stop is asked, connections still open this long after are cut. */
+  stopMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 120_000,
+  headersMs: 15_000,
+  requestMs: 300_000,
+  checkEveryMs: 1_000,
+  stopMs: 10_000,
+};
+
 /** The built-in values that production refuses to start with. */
 export const BUILT_IN = {
   initialPassword: 'Zx@123456',
@@ -71,6 +96,11 @@ export interface Settings {
   publicUrl: string;
   /** Extra origins allowed to open the realtime socket (comma list), besides the service's own. */
   allowedOrigins: string[];
+  /**
+   * Host names that demo and test mode answer besides PUBLIC_URL's, HOST's and loopback
+   * (e.g. a demonstration machine's name on a network).
+   */
+  allowedHosts: string[];
   /** Password given to new accounts; a user who still has it is asked to change it. */
   initialPassword: string;
   /** Password of the demo accounts. */
@@ -92,6 +122,7 @@ export interface Settings {
   /** Who may show the app's pages in a frame (CSP frame-ancestors), e.g. a hybrid shell's origin. */
   frameAncestors: string;
   limits: Limits;
+  timeouts: Timeouts;
   /** Recreate the database with demo data at start. */
   reset: boolean;
   clock: Clock;
@@ -112,6 +143,8 @@ function intOf(name: string, text: string | undefined, fallback: number): number
   return value;
 }
 
+const listOf = (text: string | undefined): string[] => (text || '').split(',').map((s) => s.trim()).filter(Boolean);
+
 const flagOf = (text: string | undefined): boolean => text === '1' || text === 'true';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = process.argv): Settings {
@@ -123,7 +156,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     mode,
     staticDir: resolve(env.STATIC_DIR || './dist'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    allowedOrigins: (env.ALLOWED_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    allowedOrigins: listOf(env.ALLOWED_ORIGINS),
+    allowedHosts: listOf(env.ALLOWED_HOSTS).map((name) => name.toLowerCase()),
     initialPassword: env.INITIAL_PASSWORD || BUILT_IN.initialPassword,
     demoPassword: env.DEMO_PASSWORD || BUILT_IN.demoPassword,
     secretKey: env.SECRET_KEY || BUILT_IN.secretKey,
@@ -137,6 +171,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     trustProxy: flagOf(env.TRUST_PROXY),
     frameAncestors: (env.FRAME_ANCESTORS || "'none'").trim(),
     limits: { ...DEFAULT_LIMITS },
+    timeouts: { ...DEFAULT_TIMEOUTS },
     reset: argv.includes('--reset'),
     clock: systemClock,
     logger: env.LOG !== '0',

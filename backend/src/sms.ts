@@ -74,14 +74,22 @@ export class SmsCodes {
   }
 
   private deliver(phone: string, code: string): void {
+    this.post(this.outbox, phone, code, `您的验证码是 ${code}，10分钟内有效。`, 'sms code issued');
+  }
+
+  /**
+   * The one road of every text to a phone: in production only the masked number reaches the
+   * log; in demo and test mode the text goes into the readable outbox and the log.
+   */
+  private post(box: Map<string, string[]>, phone: string, entry: string, text: string, productionLine: string): void {
     if (this.options.mode === 'production') {
-      this.options.log.info({ phone: maskPhone(phone) }, 'sms code issued');
+      this.options.log.info({ phone: maskPhone(phone) }, productionLine);
       return;
     }
-    const list = this.outbox.get(phone) ?? [];
-    list.push(code);
-    this.outbox.set(phone, list);
-    this.options.log.info(`[sms outbox] ${phone}: 您的验证码是 ${code}，10分钟内有效。`);
+    const list = box.get(phone) ?? [];
+    list.push(entry);
+    box.set(phone, list);
+    this.options.log.info(`[sms outbox] ${phone}: ${text}`);
   }
 
   /**
@@ -112,14 +120,7 @@ export class SmsCodes {
 
   /** Sends a notice (no code) to a phone, e.g. to the old number after a change of number. */
   notify(phone: string, text: string): void {
-    if (this.options.mode === 'production') {
-      this.options.log.info({ phone: maskPhone(phone) }, 'sms notice sent');
-      return;
-    }
-    const list = this.notices.get(phone) ?? [];
-    list.push(text);
-    this.notices.set(phone, list);
-    this.options.log.info(`[sms outbox] ${phone}: ${text}`);
+    this.post(this.notices, phone, text, text, 'sms notice sent');
   }
 
   /** The notices sent to a phone, latest last (demo and test mode only). */

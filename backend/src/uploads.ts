@@ -31,24 +31,28 @@ export function detectImage(bytes: Buffer): ImageType | undefined {
   return undefined;
 }
 
-/** Width and height that a picture's header claims, or undefined when the header says none. */
-export function pictureSize(
-  type: ImageType,
-  read: (offset: number, length: number) => Buffer,
-): { width: number; height: number } | undefined {
+type Size = { width: number; height: number };
+
+/** Reads bytes of the file at an offset; answers fewer at its end. */
+type Read = (offset: number, length: number) => Buffer;
+
+/**
+ * Width and height of a picture as a decoder would take them, or undefined when they cannot
+ * be read (a header cut short, a frame header missing): such a file is no picture to store.
+ */
+export function pictureSize(type: ImageType, read: Read): Size | undefined {
   if (type.ext === 'png') {
-    const head = read(16, 8);
-    return head.length === 8 ? { width: head.readUInt32BE(0), height: head.readUInt32BE(4) } : undefined;
+    // The first chunk is the header (IHDR); a decoder refuses a file without it.
+    const head = read(12, 12);
+    if (head.length < 12 || head.toString('latin1', 0, 4) !== 'IHDR') return undefined;
+    return { width: head.readUInt32BE(4), height: head.readUInt32BE(8) };
   }
-  if (type.ext === 'gif') {
-    const head = read(6, 4);
-    return head.length === 4 ? { width: head.readUInt16LE(0), height: head.readUInt16LE(2) } : undefined;
-  }
+  if (type.ext === 'gif') return gifSize(read);
   if (type.ext === 'webp') return webpSize(read(12, 18));
   return jpegSize(read);
 }
 
-function webpSize(head: Buffer): { width: number; height: number } | undefined {
+function webpSize(head: Buffer): Size | undefined {
   if (head.length < 18) return undefined;
   const chunk = head.toString('latin1', 0, 4);
   if (chunk === 'VP8X') return { width: head.readUIntLE(12, 3) + 1, height: head.readUIntLE(15, 3) + 1 };
@@ -60,25 +64,98 @@ function webpSize(head: Buffer): { width: number; height: number } | undefined {
   return undefined;
 }
 
-/** Walks the JPEG segments to the frame header (SOFn), however much metadata comes first. */
-function jpegSize(read: (offset: number, length: number) => Buffer): { width: number; height: number } | undefined {
-  let offset = 2;
-  for (let segments = 0; segments < 1000; segments++) {
-    const marker = read(offset, 4);
-    if (marker.length < 4 || marker[0] !== 0xff) return undefined;
-    const kind = marker[1];
-    if (kind === 0xff) {
-      offset++;
-      continue;
+/** A window over the file, so a walk byte by byte costs one read per 64 KB. */
+function bufferedByte(read: Read): (offset: number) => number | undefined {
+  let start = 0;
+  let window: Buffer = Buffer.alloc(0);
+  return (offset) => {
+    if (offset < start || offset >= start + window.length) {
+      start = offset;
+      window = read(offset, 65_536);
     }
+    return offset - start < window.length ? window[offset - start] : undefined;
+  };
+}
+
+/**
+ * Walks the JPEG markers to the frame header (SOFn) as the usual decoders do: bytes other
+ * than 0xFF between segments are skipped, so are repeated 0xFF fill bytes and stuffed
+ * zeros, and markers without a length (RSTn, TEM) stand alone. A scan or the end before
+ * any frame header leaves the size unread.
+ */
+function jpegSize(read: Read): Size | undefined {
+  const byte = bufferedByte(read);
+  let offset = 2;
+  for (let segments = 0; segments < 10_000; segments++) {
+    // Up to the next 0xFF, past the fill bytes, to a marker that is not a stuffed zero.
+    let kind: number | undefined;
+    do {
+      let b = byte(offset++);
+      while (b !== undefined && b !== 0xff) b = byte(offset++);
+      if (b === undefined) return undefined;
+      do b = byte(offset++);
+      while (b === 0xff);
+      kind = b;
+    } while (kind === 0x00);
+    if (kind === undefined) return undefined;
+    if ((kind >= 0xd0 && kind <= 0xd7) || kind === 0x01) continue;
+    if (kind === 0xd8 || kind === 0xd9 || kind === 0xda) return undefined;
+    const length = read(offset, 2);
+    if (length.length < 2 || length.readUInt16BE(0) < 2) return undefined;
     if (kind >= 0xc0 && kind <= 0xcf && kind !== 0xc4 && kind !== 0xc8 && kind !== 0xcc) {
-      const frame = read(offset + 5, 4);
+      const frame = read(offset + 3, 4);
       return frame.length === 4 ? { width: frame.readUInt16BE(2), height: frame.readUInt16BE(0) } : undefined;
     }
-    if (kind === 0xd9 || kind === 0xda) return undefined;
-    offset += 2 + marker.readUInt16BE(2);
+    offset += length.readUInt16BE(0);
   }
   return undefined;
+}
+
+/**
+ * The area a GIF's decoder draws on: its logical screen, grown to hold every frame (a
+ * frame may lie beyond the screen, and decoders make room for it). Walks the blocks to the
+ * trailer or the end; a file without a whole image descriptor leaves the size unread.
+ */
+function gifSize(read: Read): Size | undefined {
+  const screen = read(6, 7);
+  if (screen.length < 7) return undefined;
+  let width = screen.readUInt16LE(0);
+  let height = screen.readUInt16LE(2);
+  const colourTable = (flags: number): number => (flags & 0x80 ? 3 << ((flags & 0x07) + 1) : 0);
+  const byte = bufferedByte(read);
+  /** Skips a run of data sub-blocks; answers the offset after its terminator, or undefined at the end. */
+  const skipSubBlocks = (from: number): number | undefined => {
+    let at = from;
+    for (;;) {
+      const size = byte(at);
+      if (size === undefined) return undefined;
+      at += 1 + size;
+      if (size === 0) return at;
+    }
+  };
+  let offset = 13 + colourTable(screen[4]);
+  let frames = 0;
+  for (;;) {
+    const introducer = byte(offset);
+    if (introducer === 0x21) {
+      const next = skipSubBlocks(offset + 2);
+      if (next === undefined) break;
+      offset = next;
+    } else if (introducer === 0x2c) {
+      const descriptor = read(offset + 1, 9);
+      if (descriptor.length < 9) break;
+      width = Math.max(width, descriptor.readUInt16LE(0) + descriptor.readUInt16LE(4));
+      height = Math.max(height, descriptor.readUInt16LE(2) + descriptor.readUInt16LE(6));
+      frames++;
+      // Then the local colour table, the LZW code size and the image data.
+      const next = skipSubBlocks(offset + 10 + colourTable(descriptor[8]) + 1);
+      if (next === undefined) break;
+      offset = next;
+    } else {
+      break; // the trailer, or bytes a decoder stops at
+    }
+  }
+  return frames > 0 ? { width, height } : undefined;
 }
 
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
@@ -117,8 +194,10 @@ export class UploadStore {
       closeSync(fd);
     }
     if (!type) refuse('只能上传JPG、PNG、GIF或WebP格式的图片');
-    // A picture that claims a huge size would make every phone that shows it decode it.
-    if (size && size.width * size.height > maxPixels) refuse('图片尺寸过大，请更换图片');
+    // A picture that claims a huge size would make every phone that shows it decode it; one
+    // whose size cannot be read is no picture a phone can show.
+    if (!size || size.width === 0 || size.height === 0) refuse('图片已损坏或无法识别，请更换图片');
+    if (size.width * size.height > maxPixels) refuse('图片尺寸过大，请更换图片');
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
     const path = join(this.dir, name);
     linkSync(file.path, path);

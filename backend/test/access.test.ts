@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -38,6 +39,85 @@ describe('sessions', () => {
     const crossSite = await client.call('SUM', {}, { headers: { 'sec-fetch-site': 'cross-site' } });
     expect(crossSite.body).toEqual({ code: 500, msg: '不允许跨站请求' });
     expect((await client.call('SUM', {}, { headers: { 'sec-fetch-site': 'same-origin' } })).body.code).toBe(0);
+  });
+});
+
+describe('requests that change something in the name of the session', () => {
+  // Headers a browser sends: a navigation (link, redirect, form), a picture, the app's own fetch.
+  const NAVIGATION = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8', 'upgrade-insecure-requests': '1' };
+  const PICTURE = { accept: 'image/avif,image/webp,image/*,*/*;q=0.8' };
+  const FETCH = { accept: '*/*' };
+
+  it.each([
+    ['a page of another origin', { origin: 'http://127.0.0.1:1' }, false],
+    ['a page of another site, by its fetch metadata', { 'sec-fetch-site': 'cross-site' }, false],
+    ['a page of another port of this host, by its fetch metadata', { 'sec-fetch-site': 'same-site' }, false],
+    ['an address opened from outside any page', { 'sec-fetch-site': 'none', ...NAVIGATION }, false],
+    ['a navigation with neither Origin nor fetch metadata (plain HTTP)', NAVIGATION, false],
+    ['a picture with neither Origin nor fetch metadata (plain HTTP)', PICTURE, false],
+    ["the app's own fetch with fetch metadata", { 'sec-fetch-site': 'same-origin', ...FETCH }, true],
+    ["the app's own fetch with neither header (plain HTTP, not localhost)", FETCH, true],
+  ])('%s', async (_case, headers, accepted) => {
+    const { app, user } = await appSignIn(service, 'member');
+    const client = new Client(service.base);
+    client.cookie = app.cookie;
+    const marked = await client.call('UPDATESTATE', { userId: user.userId, state: 1 }, { headers });
+    expect(marked.body).toEqual(accepted ? { code: 0, msg: '操作成功' } : { code: 500, msg: '不允许跨站请求' });
+  });
+
+  it('still answers a read opened from outside any page', async () => {
+    const { app, user } = await appSignIn(service, 'member');
+    const client = new Client(service.base);
+    client.cookie = app.cookie;
+    expect((await client.call('SUM', { userId: user.userId }, { headers: { 'sec-fetch-site': 'none', ...NAVIGATION } })).body.code).toBe(0);
+  });
+
+  it('takes a sign-in without a cookie from wherever the app runs', async () => {
+    // No cookie, nothing to ride on; the sign-in screen's request is a POST with Origin anyway.
+    const answer = await new Client(service.base).call('SENDCODE', { phoneNumber: '13800000001' }, { headers: NAVIGATION });
+    expect(answer.body.code).toBe(0);
+  });
+});
+
+/** A request with a Host header of its own choice (fetch will not send one). */
+function requestWithHost(base: string, path: string, host: string, method = 'GET', headers: Record<string, string> = {}): Promise<{ status: number; body: any }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: hostname, port, path, method, headers: { ...headers, host } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.once('error', reject);
+    req.end();
+  });
+}
+
+describe('the name the service is reached under', () => {
+  it.each([
+    ['a name whose DNS answer points here (a rebinding)', 'rebound.example', false],
+    ['a name of ALLOWED_HOSTS', 'demo.example', true],
+    ['localhost', 'localhost', true],
+    ['an IP address of a network (no name to rebind)', '192.0.2.7', true],
+  ])('answers test routes and actions by the name: %s', async (_case, name, accepted) => {
+    const named = await startService({ allowedHosts: ['demo.example'] });
+    try {
+      const host = `${name}:${new URL(named.base).port}`;
+      const refused = { code: 500, msg: '不允许跨站请求' };
+      const outbox = await requestWithHost(named.base, '/__test/outbox?phone=13800000001', host);
+      const code = await requestWithHost(named.base, `${ACTIONS.SENDCODE.path}?phoneNumber=13800000001`, host, 'GET', { origin: `http://${host}` });
+      const reset = await requestWithHost(named.base, '/__test/reset', host, 'POST', { origin: `http://${host}` });
+      if (accepted) {
+        expect(outbox.body).toMatchObject({ phone: '13800000001', codes: [] });
+        expect(code.body.code).toBe(0);
+        expect(reset.body.code).toBe(0);
+      } else {
+        expect([outbox.body, code.body, reset.body]).toEqual([refused, refused, refused]);
+      }
+    } finally {
+      await named.close();
+    }
   });
 });
 

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyBaseLogger } from 'fastify';
+import WebSocket from 'ws';
 import { DEFAULT_LIMITS } from '../src/settings';
 import { SmsCodes } from '../src/sms';
 import { AppClient, appSignIn, DEMO_PASSWORD, formOf, INITIAL_PASSWORD, idOf, person, startService, type TestService } from './helpers';
+import { pngBytes } from './pictures';
 
 let service: TestService;
 beforeAll(async () => {
@@ -17,7 +19,7 @@ async function codesFor(phone: string): Promise<string[]> {
 }
 
 describe('LOGIN with account and password', () => {
-  it('answers the user record, the proposal password and returnCode 1, and sets an HttpOnly Lax cookie', async () => {
+  it('answers the user record, the proposal password and returnCode 1, and sets an HttpOnly Strict cookie', async () => {
     const client = new AppClient(service.base);
     const answer = await client.call('LOGIN', { deviceId: 'phone-a', password: DEMO_PASSWORD, IdCard: person('member').loginName, signType: '1' });
     expect(answer.body.code).toBe(0);
@@ -28,7 +30,7 @@ describe('LOGIN with account and password', () => {
     expect(returnCode).toBe(1);
     const cookie = answer.headers.get('set-cookie')!;
     expect(cookie).toMatch(/HttpOnly/i);
-    expect(cookie).toMatch(/SameSite=Lax/i);
+    expect(cookie).toMatch(/SameSite=Strict/i);
     expect(JSON.stringify(user)).not.toMatch(/scrypt|password/i);
   });
 
@@ -174,6 +176,27 @@ describe('password reset and change', () => {
     expect(again.body.data.returnCode).toBe(1);
   });
 
+  it('lets a session on the initial password only set a new one, then everything', async () => {
+    // An account of its own with the flag, so the newcomer's first-login test keeps its account.
+    service.services.db.run('UPDATE users SET must_change_password = 1 WHERE id = ?', idOf(service, 'sun'));
+    const { app: client, user } = await appSignIn(service, 'sun');
+    const refused = { code: 500, msg: '请先修改初始密码' };
+    expect((await client.call('EDIT_USERINFO', { userId: user.userId })).body).toEqual(refused);
+    expect((await client.call('SELECT_NAME', { name: '张' })).body).toEqual(refused);
+    expect((await client.call('ADD', { userId: user.userId, content: '意见', pictures: '' })).body).toEqual(refused);
+    const handshake = await new Promise<number>((resolve) => {
+      const socket = new WebSocket(`${service.base.replace('http', 'ws')}/socketServer/${user.loginName}`, { headers: { cookie: client.cookie! } });
+      socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.once('open', () => resolve(101));
+    });
+    expect(handshake).toBe(403);
+    // What every visitor may read stays open, so do the device check and the password.
+    expect((await client.call('HOTLIST', { pageNum: 1, pageSize: 10 })).body.code).toBe(0);
+    expect((await client.call('SELDEVICEID', { userId: user.userId })).body.code).toBe(0);
+    expect((await client.call('RESETPASSWORDS', { oldpassword: DEMO_PASSWORD, password: 'Mine@2026x', userId: user.userId })).body.code).toBe(0);
+    expect((await client.call('EDIT_USERINFO', { userId: user.userId })).body.code).toBe(0);
+  });
+
   it('changes the password with the old one (RESETPASSWORDS)', async () => {
     const { app: client, user } = await appSignIn(service, 'guo');
     const change = (oldpassword: string, password: string) => client.call('RESETPASSWORDS', { oldpassword, password, userId: user.userId });
@@ -215,7 +238,7 @@ describe('the user record', () => {
 
   it('changes the own phone number, avatar and work unit', async () => {
     const { app: client, user } = await appSignIn(service, 'xie');
-    const upload = await client.call('SEL_UPLOAD', formOf({ file: new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0])]) }));
+    const upload = await client.call('SEL_UPLOAD', formOf({ file: new Blob([pngBytes(8, 8)]) }));
     expect((await client.call('EDIT_USERAVATAR', { avatar: upload.body.url!, userId: user.userId })).body.code).toBe(0);
     expect((await client.call('EDIT_USERPHONENUMBER', { phoneNumber: '13512345678', userId: user.userId })).body.code).toBe(0);
     expect((await client.call('USER_WORKUNITS', { workUnits: '  新单位  ', userId: user.userId })).body.code).toBe(0);

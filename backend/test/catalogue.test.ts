@@ -9,6 +9,7 @@ import { ACTIONS, type ActionName } from '../../src/service/endpoints';
 import type { ActionArgument } from '../../src/service/actionTypes';
 import { PEOPLE } from '../src/demo/people';
 import { AppClient, appSignIn, formOf, idOf, INITIAL_PASSWORD, person, startService, type TestService } from './helpers';
+import { pngBytes } from './pictures';
 
 let service: TestService;
 const clients: Record<string, { app: AppClient; user: any }> = {};
@@ -22,8 +23,7 @@ const idIn = (sql: string, ...params: (string | number)[]): number => service.se
 const me = (key = 'member'): number => clients[key].user.userId;
 const call = <N extends ActionName>(key: string, name: N, argument?: ActionArgument<N>) => clients[key].app.call(name, argument);
 
-const png = (): Blob =>
-  new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 8, 0, 0, 0, 8])]);
+const png = (): Blob => new Blob([pngBytes(8, 8)]);
 
 /** The plain actions: the argument a screen sends, and who sends it. */
 const PLAIN: [ActionName, string, () => unknown][] = [

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppClient, appSignIn, formOf, idOf, startService, type TestService } from './helpers';
+import { pngBytes } from './pictures';
 
 let service: TestService;
 let member: { app: AppClient; user: any };
@@ -11,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const png = () => new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])]);
+const png = () => new Blob([pngBytes(8, 8)]);
 
 async function total(client: AppClient, userId: number) {
   const [sum, hub] = await Promise.all([client.call('SUM', { userId }), client.call('SELUSERINTEGRAL', { userId })]);

@@ -78,3 +78,25 @@ describe('the send limit', () => {
     expect((await send('过了一分钟')).body.code).toBe(0);
   });
 });
+
+describe('listed terms', () => {
+  it.each([
+    ['a term inside a sentence', '我们这里有人搞网络赌博'],
+    ['a term split by a zero-width space', '有人搞赌\u200b博'],
+    ['a term split by a soft hyphen', '有人搞赌\u00ad博'],
+    ['a term in full-width letters', '发一部Ａ片'],
+    ['a term written with a radical', '⾊情网站'],
+  ])('refuses %s with the text the app shows, and stores nothing', async (_case, content) => {
+    const sun = await appSignIn(service, 'sun');
+    const groupId = sharedGroup();
+    expect((await sun.app.call('GROUPSEND', { content, initiatorId: sun.user.userId, receiverId: groupId, type: 1 })).body).toEqual({
+      code: 500, msg: '输入的是敏感词，请慎重输入',
+    });
+    expect(service.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM chat_messages WHERE content = ?', content)!.n).toBe(0);
+  });
+
+  it('takes a Latin term in other letter case', async () => {
+    const sun = await appSignIn(service, 'sun');
+    expect((await sun.app.call('GROUPSEND', { content: 'lsd', initiatorId: sun.user.userId, receiverId: sharedGroup(), type: 1 })).body.code).toBe(0);
+  });
+});

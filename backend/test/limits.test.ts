@@ -5,9 +5,11 @@
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashStats } from '../src/passwords';
-import { MINUTE, HOUR } from '../src/clock';
+import { FakeClock, MINUTE, HOUR } from '../src/clock';
+import { WindowCounter } from '../src/limits';
 import { DEFAULT_LIMITS } from '../src/settings';
 import { AppClient, appSignIn, Client, DEMO_PASSWORD, formOf, idOf, person, startService, type TestService } from './helpers';
+import { gifBytes, jpegBytes, pngBytes, webpBytes } from './pictures';
 
 let service: TestService;
 beforeAll(async () => {
@@ -70,6 +72,24 @@ describe('wrong passwords', () => {
   });
 });
 
+describe('a right password', () => {
+  it('takes its count back: the sixth right sign-in from one address in a row is not locked out', async () => {
+    const owner = fromNewAddress();
+    for (let i = 0; i < 6; i++) expect((await passwordSignIn(owner, 'xu', DEMO_PASSWORD)).body.code).toBe(0);
+  });
+
+  it('takes back its own count, not a wrong one that came later', () => {
+    const clock = new FakeClock(0);
+    const counter = new WindowCounter(clock, 5, 15 * MINUTE);
+    const right = counter.add('account');
+    clock.advance(10 * MINUTE);
+    counter.add('account'); // a wrong guess while the right one was still being checked
+    counter.giveBack('account', right);
+    clock.advance(6 * MINUTE);
+    expect(counter.count('account')).toBe(1);
+  });
+});
+
 describe('sign-ins per client address', () => {
   it('takes 60 attempts in 10 minutes over any accounts, then refuses until the window has passed', async () => {
     const client = fromNewAddress();
@@ -104,7 +124,7 @@ function heldUpload(client: AppClient): { answer: Promise<Response>; finish(): v
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
       controller.enqueue(new TextEncoder().encode(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`));
-      controller.enqueue(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]));
+      controller.enqueue(new Uint8Array(pngBytes(10, 10)));
       finish = () => {
         controller.enqueue(new TextEncoder().encode(`\r\n--${boundary}--\r\n`));
         controller.close();
@@ -120,32 +140,24 @@ function heldUpload(client: AppClient): { answer: Promise<Response>; finish(): v
   return { answer, finish: () => finish() };
 }
 
-const png = (width: number, height: number): Blob => {
-  const bytes = Buffer.alloc(128);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]).copy(bytes);
-  bytes.writeUInt32BE(width, 16);
-  bytes.writeUInt32BE(height, 20);
-  return new Blob([bytes]);
-};
+const png = (width: number, height: number): Blob => new Blob([pngBytes(width, height)]);
 
 /** A JPEG whose frame header comes after 40 KB of metadata. */
 const jpeg = (width: number, height: number): Blob => {
   const app1 = Buffer.alloc(4 + 40_000);
   app1.writeUInt16BE(0xffe1, 0);
   app1.writeUInt16BE(2 + 40_000, 2);
-  const sof = Buffer.from([0xff, 0xc0, 0, 17, 8, 0, 0, 0, 0, 3]);
-  sof.writeUInt16BE(height, 5);
-  sof.writeUInt16BE(width, 7);
-  return new Blob([Buffer.from([0xff, 0xd8]), app1, sof, Buffer.alloc(64)]);
+  return new Blob([jpegBytes(width, height, app1)]);
 };
 
-const gif = (width: number, height: number): Blob => {
-  const bytes = Buffer.alloc(64);
-  bytes.write('GIF89a');
-  bytes.writeUInt16LE(width, 6);
-  bytes.writeUInt16LE(height, 8);
-  return new Blob([bytes]);
+/** Stray bytes between segments, which decoders skip: a JPEG whose size only a decoder's walk finds. */
+const jpegAfterJunk = (width: number, height: number): Blob => {
+  const app0 = Buffer.from([0xff, 0xe0, 0, 4, 0, 0]);
+  const junk = Buffer.concat([Buffer.alloc(700, 0x41), Buffer.from([0xff, 0x00, 0xff, 0xff])]);
+  return new Blob([jpegBytes(width, height, Buffer.concat([app0, junk]))]);
 };
+
+const gif = (screen: [number, number], frame?: [number, number]): Blob => new Blob([gifBytes(screen, frame)]);
 
 describe('uploads', () => {
   it('takes three uploads of a user at once and refuses a fourth while they are in flight', async () => {
@@ -174,8 +186,15 @@ describe('uploads', () => {
     ['a PNG of 10000 × 10000', png(10_000, 10_000), 0],
     ['a JPEG of 20000 × 10000 behind its metadata', jpeg(20_000, 10_000), 500],
     ['a JPEG of 4000 × 3000 behind its metadata', jpeg(4_000, 3_000), 0],
-    ['a GIF of 65535 × 65535', gif(65_535, 65_535), 500],
-  ])('judges %s by the size its header claims', async (_case, file, code) => {
+    ['a JPEG of 20000 × 20000 behind stray bytes and fill bytes', jpegAfterJunk(20_000, 20_000), 500],
+    ['a JPEG of 400 × 300 behind stray bytes and fill bytes', jpegAfterJunk(400, 300), 0],
+    ['a GIF of 65535 × 65535', gif([65_535, 65_535]), 500],
+    ['a GIF of 16 × 16 whose frame is 20000 × 20000', gif([16, 16], [20_000, 20_000]), 500],
+    ['a GIF of 16 × 16 with a frame of 16 × 16', gif([16, 16]), 0],
+    ['a WebP of 16384 × 16384', new Blob([webpBytes(16_384, 16_384)]), 500],
+  ])('judges %s by the size a decoder reads', async (_case, file, code) => {
+    // A fresh hour each time, so the uploads per hour do not run out.
+    service.clock.advance(HOUR);
     const { app: client } = await appSignIn(service, 'cao');
     const before = service.services.db.rowCounts().uploads;
     const answer = await client.call('SEL_UPLOAD', formOf({ file }));

@@ -164,6 +164,20 @@ describe('leave requests', () => {
     expect((await member.app.call('INITIATE_MEETINGLEAVE', request)).body.code).toBe(0);
   });
 
+  it("refuses the approver's decision on a leave request of his own", async () => {
+    service.clock.set(at('2025-06-13T10:00:00'));
+    const id = meeting('2025-06-15 09:00:00', '2025-06-15 11:00:00', ['leader']);
+    const notice = service.services.db.get<{ id: number }>('SELECT id FROM notices WHERE meeting_id = ? AND user_id = ?', id, leader.user.userId)!.id;
+    const request = {
+      MId: id, UId: leader.user.userId, attUrls: '', content: '出差', endTime: '2025/06/15 11:00', startTime: '2025/06/15 09:00',
+      type: 0, longTime: '2小时', fileName: '', fileType: '1', auditId: notice,
+    };
+    expect((await leader.app.call('INITIATE_MEETINGLEAVE', request)).body.code).toBe(0);
+    const own = (await leader.app.call('SEL_LEAVE', { uId: leader.user.userId })).body.data.find((l: { meetingName: string }) => l.meetingName === '测试会议');
+    expect((await leader.app.call('UPDATE_AUDIT', { id: own.id, opinion: '同意', status: 0 })).body).toEqual({ code: 500, msg: '不能审批自己的请假申请' });
+    expect(service.services.db.get<{ status: number }>('SELECT status FROM leave_requests WHERE id = ?', own.id)!.status).toBe(1);
+  });
+
   it.each([
     [{ type: 5 }, '请假类型格式不正确'],
     [{ startTime: '2025/02/30 09:00' }, '开始时间格式不正确'],

@@ -13,7 +13,7 @@ import { testSettings, type Settings } from '../src/settings';
 import { StartRefused } from '../src/startChecks';
 import { AppClient, startService, type TestService } from './helpers';
 
-const OWN = { secretKey: 'a key of its own', initialPassword: 'Own@Initial1' };
+const OWN = { secretKey: 'a key of its own, long enough', initialPassword: 'Own@Initial1' };
 
 /** Starts an app on a fresh data folder; answers the refusal, or undefined when it started. */
 async function startWith(overrides: Partial<Settings>, prepare?: (dataDir: string) => Promise<void>): Promise<string | undefined> {
@@ -47,6 +47,11 @@ describe('start', () => {
     ['production with the built-in SECRET_KEY', { mode: 'production', initialPassword: OWN.initialPassword }, undefined, /SECRET_KEY/],
     ['production with the built-in INITIAL_PASSWORD', { mode: 'production', secretKey: OWN.secretKey }, undefined, /INITIAL_PASSWORD/],
     ['production with an account on the demo password', { mode: 'production', ...OWN }, withAccount('Demo@2024'), /demo password/],
+    ['production with an account on the built-in initial password', { mode: 'production', ...OWN }, withAccount('Zx@123456'), /built-in initial password/],
+    ['production with a blank SECRET_KEY', { mode: 'production', ...OWN, secretKey: ' ' }, undefined, /SECRET_KEY needs/],
+    ['production with a short SECRET_KEY', { mode: 'production', ...OWN, secretKey: 'short key' }, undefined, /SECRET_KEY needs/],
+    ['production with a blank INITIAL_PASSWORD', { mode: 'production', ...OWN, initialPassword: ' ' }, undefined, /INITIAL_PASSWORD needs/],
+    ['production with a weak INITIAL_PASSWORD', { mode: 'production', ...OWN, initialPassword: '12345678' }, undefined, /INITIAL_PASSWORD needs/],
     ['production asked to recreate the demo data', { mode: 'production', ...OWN, reset: true }, undefined, /--reset/],
     ['test mode on every address', { host: '0.0.0.0' }, undefined, /loopback/],
     ['demo mode on a public address', { mode: 'demo', host: '192.0.2.10' }, undefined, /LISTEN_PUBLIC/],

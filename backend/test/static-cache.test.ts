@@ -47,6 +47,7 @@ describe('cache headers of the built client', () => {
     const res = await get('/assets/index-AbC_12-z.js', { 'accept-encoding': 'br' });
     expect(res.headers.get('content-encoding')).toBe('br');
     expect(res.headers.get('cache-control')).toBe(IMMUTABLE);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
   });
 
   it('never marks a missing hashed file as kept', async () => {

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
 import { AppClient, appSignIn, Client, startService, type TestService } from './helpers';
+import { gifBytes, jpegBytes, pngBytes, webpBytes } from './pictures';
 
 let service: TestService;
 let client: AppClient;
@@ -11,13 +12,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const JPEG = [0xff, 0xd8, 0xff, 0xe0];
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG = jpegBytes(40, 30);
 
 /** A picked file of `size` bytes starting with `head`. */
-function fileOf(head: number[] | string, size = 64, name = 'picture.jpg'): File {
+function fileOf(head: Buffer | string, size = 64, name = 'picture.jpg'): File {
   const bytes = Buffer.alloc(size, 0);
-  Buffer.from(typeof head === 'string' ? Buffer.from(head) : head).copy(bytes);
+  Buffer.from(head).copy(bytes);
   return new File([bytes], name);
 }
 
@@ -33,9 +33,9 @@ const stored = (): string[] => readdirSync(service.services.uploads.dir);
 describe('SEL_UPLOAD and UPDATA', () => {
   it.each([
     ['JPEG', JPEG, 'jpg', 'image/jpeg'],
-    ['PNG', PNG, 'png', 'image/png'],
-    ['GIF', 'GIF89a', 'gif', 'image/gif'],
-    ['WebP', [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')], 'webp', 'image/webp'],
+    ['PNG', pngBytes(40, 30), 'png', 'image/png'],
+    ['GIF', gifBytes([40, 30]), 'gif', 'image/gif'],
+    ['WebP', webpBytes(40, 30), 'webp', 'image/webp'],
   ])('stores a %s picture under a name of its own and serves it back with its type and nosniff', async (_t, head, ext, mime) => {
     const answer = await client.call('SEL_UPLOAD', pickedForm(fileOf(head, 64, '../../etc/passwd.png')));
     expect(answer.body.code).toBe(0);
@@ -62,6 +62,12 @@ describe('SEL_UPLOAD and UPDATA', () => {
     ['an HTML file named .jpg', fileOf('<!doctype html><script>alert(1)</script>', 64, 'x.jpg'), '只能上传JPG、PNG、GIF或WebP格式的图片'],
     ['an SVG picture', fileOf('<svg xmlns="http://www.w3.org/2000/svg"></svg>', 64, 'x.svg'), '只能上传JPG、PNG、GIF或WebP格式的图片'],
     ['an empty file', new File([], 'x.png'), '请选择要上传的图片'],
+    ['a JPEG without a frame header', fileOf(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16])), '图片已损坏或无法识别，请更换图片'],
+    ['a JPEG whose first segment is cut short', fileOf(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1]), 6), '图片已损坏或无法识别，请更换图片'],
+    ['a PNG without its header chunk', fileOf(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])), '图片已损坏或无法识别，请更换图片'],
+    ['a GIF without a frame', fileOf('GIF89a', 13), '图片已损坏或无法识别，请更换图片'],
+    ['a WebP without a known chunk', fileOf('RIFF\0\0\0\0WEBP'), '图片已损坏或无法识别，请更换图片'],
+    ['a PNG of 0 × 0', fileOf(pngBytes(0, 0)), '图片已损坏或无法识别，请更换图片'],
   ])('refuses %s and stores nothing', async (_case, file, msg) => {
     const before = stored();
     expect((await client.call('SEL_UPLOAD', pickedForm(file))).body).toEqual({ code: 500, msg });

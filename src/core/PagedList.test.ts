@@ -6,12 +6,12 @@ import PagedList from './PagedList.vue';
 import { usePagedList } from './usePagedList';
 
 /** A list whose first load the test answers with `rows`, drawn with the given slots. */
-function listWith(slots: Record<string, (props: never) => unknown>, empty?: () => boolean) {
+function listWith(slots: Record<string, (props: never) => unknown>, empty?: () => boolean, whole = false) {
   let answer!: (result: ServiceResult<unknown, string>) => void;
   const Screen = defineComponent(() => {
     const list = usePagedList<string>({ pageSize: 10, wholeList: true, fetch: () => new Promise((resolve) => (answer = resolve)) });
     list.reload();
-    return () => h(PagedList<string>, { list, rowKey: (item: string) => item, ...(empty ? { empty: empty() } : {}) }, slots);
+    return () => h(PagedList<string>, { list, whole, rowKey: (item: string) => item, ...(empty ? { empty: empty() } : {}) }, slots);
   });
   const wrapper = mount(Screen);
   return { wrapper, answer: async (rows: string[]) => (answer({ code: 0, rows, total: rows.length }), await flushPromises()) };
@@ -58,5 +58,18 @@ describe('the states a list draws itself', () => {
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(drawn);
     expect(wrapper.find('.empty').exists()).toBe(emptyShown);
     expect(wrapper.find('.van-pull-refresh').exists()).toBe(!emptyShown);
+  });
+
+  it.each([
+    ['with items', ['a', 'b'], ['0:a', '1:b'], false],
+    ['with none', [], [], true],
+  ])('a whole list %s is drawn without pull, load-more or end text', async (_, rows, drawn, emptyAfter) => {
+    const { wrapper, answer } = listWith(named, undefined, true);
+    await flushPromises();
+    expect([wrapper.find('.loading').exists(), wrapper.find('.empty').exists()]).toEqual([true, false]);
+    await answer(rows);
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(drawn);
+    expect(wrapper.find('.empty').exists()).toBe(emptyAfter);
+    expect([wrapper.find('.van-pull-refresh').exists(), wrapper.find('.van-list').exists(), wrapper.find('.end').exists()]).toEqual([false, false, false]);
   });
 });

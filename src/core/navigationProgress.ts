@@ -66,7 +66,7 @@ export function installNavigationProgress(router: Router, client: ServiceClient)
   watchRequests(client);
   let endCode: (() => void) | undefined;
   router.beforeEach((to, from) => {
-    if (to.path === from.path && from.matched.length) return true;
+    if (to.fullPath === from.fullPath && from.matched.length) return true;
     endCode?.();
     settingUp = true;
     endCode = begin();

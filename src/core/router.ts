@@ -7,10 +7,12 @@
  * resolve against the current path and a query string written into a path is split into
  * query parameters: the router does all three itself. Pushing the entry already shown is
  * reported as a duplicate and changes nothing, guards included. Back from a screen opened
- * directly goes to the home screen (`backOrHome.ts`).
+ * directly goes to the home screen (`backOrHome.ts`). Every navigation holds taps until the
+ * next screen has been drawn (`tapHold.ts`).
  */
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import { installBackOrHome } from './backOrHome';
+import { installNavigationHold } from './tapHold';
 import { toast } from './toast';
 import { buildRoutes, type ScreenLoader } from './routes';
 import { isSignedIn } from './session';
@@ -34,6 +36,7 @@ export function createScreenRouter(
     window.scrollTo(0, 0);
     return true;
   });
+  installNavigationHold(router);
 
   return router;
 }

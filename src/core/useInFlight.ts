@@ -5,11 +5,10 @@
  *   const submit = useInFlight();
  *   <van-button :loading="submit.busy.value" @click="submit.run(save)">
  *
- * When the action has led to another screen, taps are held for a moment: the second tap of
- * a double tap would otherwise land on whatever the next screen shows at that spot.
+ * An action that leads to another screen needs nothing more: every navigation holds taps
+ * until the next screen has been drawn (`tapHold.ts`).
  */
 import { ref, type Ref } from 'vue';
-import { useStillShown } from './useStillShown';
 
 export interface InFlight {
   readonly busy: Ref<boolean>;
@@ -17,25 +16,8 @@ export interface InFlight {
   run<T>(action: () => Promise<T> | T): Promise<T | undefined>;
 }
 
-/** Longer than the gap between the two taps of a double tap. */
-export const TAP_HOLD_MS = 300;
-
-let releaseTaps: ReturnType<typeof setTimeout> | undefined;
-
-/** Lets the page take no taps for `TAP_HOLD_MS`. */
-function holdTaps(): void {
-  const page = document.documentElement;
-  page.style.pointerEvents = 'none';
-  clearTimeout(releaseTaps);
-  releaseTaps = setTimeout(() => {
-    page.style.pointerEvents = '';
-    releaseTaps = undefined;
-  }, TAP_HOLD_MS);
-}
-
 export function useInFlight(): InFlight {
   const busy = ref(false);
-  const shown = useStillShown();
   return {
     busy,
     async run(action) {
@@ -47,7 +29,6 @@ export function useInFlight(): InFlight {
         return undefined;
       } finally {
         busy.value = false;
-        if (!shown()) holdTaps();
       }
     },
   };

@@ -15,6 +15,7 @@
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue';
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import { callAction } from '@/service/catalogue';
+import { quietly } from './quietly';
 import { useStillShown } from './useStillShown';
 
 /** The service speaks at most this many UTF-16 code units. */
@@ -149,7 +150,7 @@ export function useReadAloud(): ReadAloud {
       }
       pending = true;
       broken = false;
-      const result = await callAction('TEXTOAUDIT', form).catch(() => undefined);
+      const result = await quietly(callAction('TEXTOAUDIT', form));
       pending = false;
       if (!shown()) return;
       if (notice) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { writeDraft } from './drafts';
 import { DEVICE_CHECK_MS, useSingleDeviceCheck } from './useSingleDeviceCheck';
 
 const dialogs: { title?: string; message?: string }[] = [];
@@ -112,6 +113,17 @@ describe('single-device check', () => {
     expect(secrets.has('TAPassword')).toBe(false);
     expect(localStorage.getItem('deviceId')).toBe('this-phone');
     expect(router.currentRoute.value.path).toBe('/login');
+  });
+
+  it('removes the member’s drafts with a forced sign-out, as its alert says', async () => {
+    writeDraft('feedback', { text: '未写完' });
+    answer = { code: 0, rows: [{ deviceId: 'other-phone' }] };
+    await show();
+    await tick();
+    expect(dialogs).toEqual([{ title: '提示', message: '您被迫下线，请重新登陆\n本机上您尚未提交的1份草稿将被删除' }]);
+    closeDialog();
+    await flushPromises();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual([]);
   });
 
   it('shows the message of a refused check and keeps checking', async () => {

@@ -75,3 +75,24 @@ it('leaves an untouched drawing alone', () => {
   vi.advanceTimersByTime(2000);
   expect(layers()[0].id).toBe(id);
 });
+
+it.each([
+  ['shrunk and filtered away', '[id^=watermark-]{background-size:0 0!important;filter:opacity(0)!important}'],
+  ['made transparent, clipped and scaled away', '#showWatermark > div{opacity:0!important;clip-path:inset(50%)!important;transform:scale(0)!important;visibility:hidden!important}'],
+  ['squeezed to nothing', '[id^=watermark-]{inset:auto!important;width:0!important;height:0!important;display:none!important}'],
+])('shows what it drew against a style rule that has it %s', (_case, rule) => {
+  const sheet = document.createElement('style');
+  sheet.textContent = rule;
+  document.head.append(sheet);
+  try {
+    Watermark.set('张三1234');
+    vi.advanceTimersByTime(500);
+    const drawn = getComputedStyle(layers()[0]);
+    expect([drawn.display, drawn.visibility, drawn.opacity, drawn.filter, drawn.transform, drawn.clipPath]).toEqual(['block', 'visible', '1', 'none', 'none', 'none']);
+    expect(drawn.backgroundSize).not.toMatch(/^0/);
+    expect([drawn.top, drawn.right, drawn.bottom, drawn.left]).toEqual(['0px', '0px', '0px', '0px']);
+    expect([drawn.width, drawn.height]).not.toContain('0px');
+  } finally {
+    sheet.remove();
+  }
+});

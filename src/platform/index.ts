@@ -11,38 +11,10 @@ let current: PhoneBridge = browserPlatform;
  * what stands behind it, so modules that imported it early see the swap too; only a
  * facility copied out of it (`const { dialler } = platform`) keeps the old one.
  */
-export const platform: PhoneBridge = {
-  get device() {
-    return current.device;
-  },
-  get scanner() {
-    return current.scanner;
-  },
-  get dialler() {
-    return current.dialler;
-  },
-  get share() {
-    return current.share;
-  },
-  get gallery() {
-    return current.gallery;
-  },
-  get screen() {
-    return current.screen;
-  },
-  get notices() {
-    return current.notices;
-  },
-  get webViews() {
-    return current.webViews;
-  },
-  get clipboard() {
-    return current.clipboard;
-  },
-  get secureStorage() {
-    return current.secureStorage;
-  },
-};
+export const platform: PhoneBridge = new Proxy({} as PhoneBridge, {
+  // Every facility is read from the bridge of the moment, so a new facility needs no line here.
+  get: (_bridge, facility) => Reflect.get(current, facility),
+});
 
 /** Puts another bridge behind `platform` (a fake in tests); without one, the browser's again. */
 export function setPlatform(bridge: PhoneBridge = browserPlatform): void {

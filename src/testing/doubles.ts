@@ -38,11 +38,11 @@ export const catalogue = {
   }),
 };
 
-/** A reply that the test settles later. */
-export function deferred(): { promise: Promise<ServiceResult>; resolve(result: ServiceResult): void; reject(): void } {
-  let resolve!: (result: ServiceResult) => void;
+/** A reply (by default a service answer) that the test settles later. */
+export function deferred<T = ServiceResult>(): { promise: Promise<T>; resolve(result: T): void; reject(): void } {
+  let resolve!: (result: T) => void;
   let reject!: () => void;
-  const promise = new Promise<ServiceResult>((ok, fail) => {
+  const promise = new Promise<T>((ok, fail) => {
     resolve = ok;
     reject = () => fail(undefined);
   });
@@ -65,6 +65,8 @@ export const ui = {
   closeDialog: undefined as (() => void) | undefined,
   /** Whether a blocking loading notice is shown. */
   loading: false,
+  /** The options of the loading notice shown last. */
+  loadingOptions: undefined as object | undefined,
 };
 
 /** Forgets every call, answer and recorded notice, for the next test. */
@@ -78,6 +80,7 @@ export function forgetRecorded(): void {
   ui.confirm = true;
   ui.closeDialog = undefined;
   ui.loading = false;
+  ui.loadingOptions = undefined;
 }
 
 /** The toolkit with its function-style API replaced by the recorders above. */
@@ -95,8 +98,9 @@ export function vantWith<T extends object>(original: T): T {
       ui.dialogs.push({ title, message });
       if (!ui.confirm) throw 'cancel';
     },
-    showLoadingToast: () => {
+    showLoadingToast: (options?: object) => {
       ui.loading = true;
+      ui.loadingOptions = options;
     },
     closeToast: () => {
       ui.loading = false;

@@ -11,9 +11,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ACTIONS, type ActionName } from '../../../src/service/endpoints';
 import { findSession, SESSION_COOKIE, type Session, type SessionUser } from '../sessions';
 import type { Services } from '../services';
-import { fromOwnOrigin } from './origin';
+import { changeFromOwnPage, fromOwnOrigin, READ_ACTIONS } from './origin';
 import { Params } from './params';
-import { Refusal, refuse, Unauthenticated, UNAUTHENTICATED_BODY, type Envelope } from './reply';
+import { MUST_CHANGE_PASSWORD, Refusal, refuse, Unauthenticated, UNAUTHENTICATED_BODY, type Envelope } from './reply';
 
 /** An uploaded file, streamed into a temporary file of the upload folder that goes after the answer. */
 export interface UploadedFile {
@@ -27,6 +27,11 @@ interface BaseContext {
   params: Params;
   request: FastifyRequest;
   reply: FastifyReply;
+  /**
+   * Work that follows a success once its answer has gone out (the realtime fan-out of a
+   * stored message): the caller does not wait for it.
+   */
+  afterAnswer(job: () => void): void;
   /** The one uploaded file, for actions that take one. */
   file?: UploadedFile;
 }
@@ -56,11 +61,14 @@ export interface ActionDef {
   names: readonly ActionName[];
   access: Access;
   acceptsFile: boolean;
+  beforeNewPassword: boolean;
   handle(ctx: OpenContext | UserContext): Awaitable<Envelope>;
 }
 
 interface Options {
   acceptsFile?: boolean;
+  /** Also answered to a session whose account must still replace its initial password. */
+  beforeNewPassword?: boolean;
 }
 
 export function signedIn(
@@ -68,15 +76,22 @@ export function signedIn(
   handle: (ctx: UserContext) => Awaitable<Envelope>,
   options: Options = {},
 ): ActionDef {
-  return { names, access: 'session', acceptsFile: options.acceptsFile ?? false, handle: handle as ActionDef['handle'] };
+  return {
+    names,
+    access: 'session',
+    acceptsFile: options.acceptsFile ?? false,
+    beforeNewPassword: options.beforeNewPassword ?? false,
+    handle: handle as ActionDef['handle'],
+  };
 }
 
 export function open(names: readonly ActionName[], handle: (ctx: OpenContext) => Awaitable<Envelope>, options: Options = {}): ActionDef {
-  return { names, access: 'public', acceptsFile: options.acceptsFile ?? false, handle };
+  return { names, access: 'public', acceptsFile: options.acceptsFile ?? false, beforeNewPassword: true, handle };
 }
 
 export function evenEnded(names: readonly ActionName[], handle: (ctx: UserContext) => Awaitable<Envelope>): ActionDef {
-  return { names, access: 'any-session', acceptsFile: false, handle: handle as ActionDef['handle'] };
+  // The device check tells a phone only which device holds its own account.
+  return { names, access: 'any-session', acceptsFile: false, beforeNewPassword: true, handle: handle as ActionDef['handle'] };
 }
 
 /** Mounts every definition; fails at start when an action is missing, doubled or split. */
@@ -100,36 +115,54 @@ export function mountActions(app: FastifyInstance, services: Services, defs: rea
     const methods = new Set(def.names.map((name) => (ACTIONS[name].form === 'GET' ? 'GET' : 'POST')));
     if (methods.size !== 1) throw new Error(`actions on ${path} disagree on the method`);
     const [method] = methods;
+    // A path whose actions are not all reads is checked as a change.
+    const reads = def.names.every((name) => READ_ACTIONS.has(name));
     app.route({
       method: method as 'GET' | 'POST',
       url: path,
-      handler: (request, reply) => answer(services, def, request, reply),
+      handler: (request, reply) => answer(services, def, reads, request, reply),
     });
   }
 }
 
-async function answer(services: Services, def: ActionDef, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+async function answer(services: Services, def: ActionDef, reads: boolean, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   try {
     const session = findSession(services.db, request.cookies[SESSION_COOKIE], services.clock.now());
     // Public actions see a live session when one came along; the others require theirs.
     const caller = def.access === 'any-session' ? session : session && !session.ended ? session : undefined;
     if (def.access !== 'public' && !caller) throw new Unauthenticated();
     // The session cookie rides along on requests that other pages make (a form of another
-    // port of this host, a link of another site), and many actions change records even on
-    // a GET: every action is answered to the app's own pages only.
-    if (!fromOwnOrigin(services, request)) refuse('不允许跨站请求');
+    // port of this host, an address opened from outside), and many actions change records
+    // even on a GET: every action is answered to the app's own pages only, a change more strictly.
+    if (!(reads ? fromOwnOrigin(services, request) : changeFromOwnPage(services, request))) refuse('不允许跨站请求');
+    // Until the initial password is replaced, the session serves for replacing it and little else.
+    if (caller?.mustChangePassword && !def.beforeNewPassword) refuse(MUST_CHANGE_PASSWORD);
     let release: (() => void) | undefined;
     if (def.acceptsFile && request.isMultipart()) release = claimUploadPlace(services, caller!.user.id);
     try {
       const { fields, file } = await collectParams(services, request, def.acceptsFile);
-      const ctx: OpenContext = { params: new Params(fields), request, reply, file, user: caller?.user, session: caller };
+      const after: (() => void)[] = [];
+      const ctx: OpenContext = {
+        params: new Params(fields), request, reply, file, user: caller?.user, session: caller, afterAnswer: (job) => after.push(job),
+      };
       let envelope: Envelope;
       try {
         envelope = await def.handle(ctx);
       } finally {
         if (file) rmSync(file.path, { force: true });
       }
-      if (!reply.sent) await reply.send(envelope);
+      try {
+        if (!reply.sent) await reply.send(envelope);
+      } finally {
+        // Also when the caller went away before the answer was through: the work is owed to others.
+        for (const job of after) {
+          try {
+            job();
+          } catch (err) {
+            request.log.error({ err }, 'work after the answer failed');
+          }
+        }
+      }
     } finally {
       release?.();
     }

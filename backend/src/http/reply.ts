@@ -40,3 +40,6 @@ export class Unauthenticated extends Error {
 }
 
 export const UNAUTHENTICATED_BODY: Envelope = { code: 401, msg: '登录已失效，请重新登录' };
+
+/** The refusal of every action but the password's to an account still on its initial password. */
+export const MUST_CHANGE_PASSWORD = '请先修改初始密码';

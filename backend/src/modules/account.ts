@@ -46,11 +46,11 @@ async function checkPassword(
   const key = `${account}|${address}`;
   const wait = Math.max(wrongByAddress.waitMs(key), wrongByAccount.waitMs(account));
   if (wait > 0) refuse(`密码错误次数过多，请${Math.ceil(wait / MINUTE)}分钟后再试`);
-  wrongByAddress.add(key);
+  const countedAt = wrongByAddress.add(key);
   wrongByAccount.add(account);
   if (await verifyPassword(password, row.password_hash)) {
-    wrongByAddress.giveBack(key);
-    wrongByAccount.giveBack(account);
+    wrongByAddress.giveBack(key, countedAt);
+    wrongByAccount.giveBack(account, countedAt);
     return row.id;
   }
   if (wrongByAddress.full(key) || wrongByAccount.full(account)) refuse('密码错误次数过多，账号已锁定15分钟');
@@ -61,7 +61,9 @@ function setSessionCookie(services: Services, reply: FastifyReply, token: string
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
-    sameSite: 'lax',
+    // Strict: a page of another site never sends it, not even with a link or a redirect
+    // (several actions change records on a GET).
+    sameSite: 'strict',
     secure: services.settings.cookieSecure,
     maxAge: SESSION_LIFETIME_MS / 1000,
   });
@@ -177,7 +179,7 @@ export function accountActions(services: Services): ActionDef[] {
       const hash = await hashPassword(password);
       db.run('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?', hash, userId);
       return okWith({ msg: '密码修改成功' });
-    }),
+    }, { beforeNewPassword: true }),
 
     // Also answered to a session that a sign-in elsewhere ended: that is how the older
     // phone learns the new device and shows its forced sign-out.

@@ -14,6 +14,7 @@ import { checkPictureList } from '../uploads';
 import { formatTime } from '../clock';
 import type { Db } from '../db/database';
 import type { Services } from '../services';
+import { DUTY_CONTENT_MAX, DUTY_CONTENT_TOO_LONG, DUTY_TITLE_MAX, DUTY_TITLE_TOO_LONG } from '../../../src/service/rules/dutyRecord';
 
 const RECORD_SELECT = `
   SELECT r.id, r.c_id AS cId, c.name AS cName, r.title, r.content, r.url, r.file_name AS fileName,
@@ -71,10 +72,10 @@ function fileNames(params: Params): string | undefined {
 function titleAndContent(params: Params): { title: string; content: string } {
   const title = params.opt('title')?.trim();
   if (!title) refuse('请输入标题');
-  if ([...title].length > 100) refuse('标题不能超过100个字');
+  if ([...title].length > DUTY_TITLE_MAX) refuse(DUTY_TITLE_TOO_LONG);
   const content = params.opt('content');
   if (content === undefined || content.trim() === '') refuse('请输入内容');
-  if ([...content].length > 5000) refuse('内容不能超过5000个字');
+  if ([...content].length > DUTY_CONTENT_MAX) refuse(DUTY_CONTENT_TOO_LONG);
   return { title, content };
 }
 

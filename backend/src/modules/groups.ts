@@ -12,6 +12,8 @@ import { ok, page, refuse } from '../http/reply';
 import { formatTime } from '../clock';
 import type { Db } from '../db/database';
 import type { Services } from '../services';
+import { sensitiveCheck, SENSITIVE_MESSAGE } from '../../../src/service/rules/sensitiveWords';
+import sensitiveWords from '../../../src/service/rules/sensitiveWords.json';
 
 export const RECALL_WINDOW_MS = 120_000;
 const HISTORY_LIMIT = 300;
@@ -19,6 +21,9 @@ const MAX_MESSAGE_CHARS = 2000;
 /** A member may store at most this many messages within the window. */
 export const SEND_LIMIT = 30;
 export const SEND_WINDOW_MS = 60_000;
+
+/** The chat room's own check, on the list the app ships. */
+const isSensitive = sensitiveCheck(sensitiveWords);
 
 interface MessageRow {
   id: number;
@@ -215,6 +220,8 @@ export function groupActions(services: Services): ActionDef[] {
       const content = ctx.params.raw('content');
       if (content === undefined) refuse('内容不能为空');
       if ([...content].length > MAX_MESSAGE_CHARS) refuse(`消息不能超过${MAX_MESSAGE_CHARS}字`);
+      // The app checks this before sending; a request sent straight here is held to it too.
+      if (isSensitive(content)) refuse(SENSITIVE_MESSAGE);
       if (type === 1) {
         requireMember(db, receiverId, ctx.user.id);
         const group = db.get<{ status: number }>('SELECT status FROM chat_groups WHERE id = ?', receiverId)!;
@@ -233,9 +240,14 @@ export function groupActions(services: Services): ActionDef[] {
         if (type === 1) db.run('UPDATE group_members SET last_read_id = ? WHERE group_id = ? AND user_id = ?', id, receiverId, ctx.user.id);
         return db.get<MessageRow>(`${MESSAGE_SELECT} WHERE m.id = ?`, id)!;
       });
-      // Pushed after the commit: every member's sockets get the stored record once.
-      hub.push(recipientsOf(db, row), (userId) => shaped(row, userId === ctx.user.id ? 0 : 1));
-      return ok(shaped(row, 0));
+      // Pushed once the message is stored and its sender answered: every member's sockets
+      // get the stored record once, the sender's answer waits for none of them.
+      const own = shaped(row, 0);
+      ctx.afterAnswer(() => {
+        const others = shaped(row, 1);
+        hub.push(recipientsOf(db, row), (userId) => (userId === ctx.user.id ? own : others));
+      });
+      return ok(own);
     }),
 
     // data 1: recalled; 0: it was recalled before. The conversation's members are told, so
@@ -248,13 +260,11 @@ export function groupActions(services: Services): ActionDef[] {
       if (row.recalled_at !== null) return ok(0);
       if (clock.now() - row.created_at > RECALL_WINDOW_MS) refuse('只能撤回2分钟以内的消息');
       db.run('UPDATE chat_messages SET recalled_at = ? WHERE id = ? AND recalled_at IS NULL', clock.now(), id);
-      hub.push(recipientsOf(db, row), (userId) => ({
-        recalledId: row.id,
-        receiverId: row.receiver_id,
-        initiatorId: row.initiator_id,
-        groupType: row.type,
-        isMessageRead: hasUnread(db, userId) ? 1 : 0,
-      }));
+      const recalled = (isMessageRead: 0 | 1) => ({
+        recalledId: row.id, receiverId: row.receiver_id, initiatorId: row.initiator_id, groupType: row.type, isMessageRead,
+      });
+      const [read, unread] = [recalled(0), recalled(1)];
+      hub.push(recipientsOf(db, row), (userId) => (hasUnread(db, userId) ? unread : read));
       return ok(1);
     }),
 

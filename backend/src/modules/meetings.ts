@@ -13,11 +13,9 @@ import { selfId } from '../http/access';
 import { ok, okWith, refuse } from '../http/reply';
 import { likePattern, type Db } from '../db/database';
 import { checkPictureList } from '../uploads';
-import { formatTime, MINUTE, parseTime, storedTime } from '../clock';
+import { formatTime, parseTime, storedTime } from '../clock';
 import type { Services } from '../services';
-
-export const SIGN_OPENS_BEFORE_MS = 20 * MINUTE;
-export const SIGN_CLOSES_AFTER_MS = 30 * MINUTE;
+import { signInWindowRefusal } from '../../../src/service/rules/meetings';
 
 /** The state of a meeting for one member: 0 未签到, 1 已签到, 2 进行中, 3 已结束. */
 export function memberStatus(isSign: number, start: number, end: number, now: number): number {
@@ -25,17 +23,6 @@ export function memberStatus(isSign: number, start: number, end: number, now: nu
   if (now > end) return 3;
   if (now >= start) return 2;
   return 0;
-}
-
-const floorToMinute = (ms: number): number => Math.floor(ms / MINUTE) * MINUTE;
-
-/** Why a sign-in at `now` is refused, or undefined when it is inside the window. */
-export function signInProblem(start: number, end: number, now: number): string | undefined {
-  const second = Math.floor(now / 1000) * 1000;
-  if (second > end) return '会议已结束';
-  if (second < floorToMinute(start - SIGN_OPENS_BEFORE_MS)) return '会议签到未开始';
-  if (second > floorToMinute(start + SIGN_CLOSES_AFTER_MS)) return '签到时间已过';
-  return undefined;
 }
 
 interface MeetingRow {
@@ -216,7 +203,7 @@ export function meetingActions(services: Services): ActionDef[] {
       const part = meeting && participation(db, meeting.id, userId);
       if (!meeting || !part) refuse('您不是本次会议的参会人员');
       if (part.is_sign === 0) refuse('您已签到，请勿重复签到');
-      const problem = signInProblem(storedTime(meeting.start_time), storedTime(meeting.end_time), clock.now());
+      const problem = signInWindowRefusal(storedTime(meeting.start_time), storedTime(meeting.end_time), clock.now());
       if (problem) refuse(problem);
       const now = formatTime(clock.now());
       db.tx(() => {
@@ -304,6 +291,8 @@ export function meetingActions(services: Services): ActionDef[] {
         const leave = leaveRecord(db, id);
         if (!leave) refuse('请假申请不存在');
         if (leave.approvalId !== user.id) refuse('您不是该请假申请的审批人');
+        // An approver who is also a participant has his own leave decided by somebody else.
+        if (leave.uId === user.id) refuse('不能审批自己的请假申请');
         if (leave.status !== '1') refuse('该请假申请已审批');
         const now = formatTime(clock.now());
         db.run('UPDATE leave_requests SET status = ?, opinion = ?, decide_time = ? WHERE id = ?', status, opinion, now, id);

@@ -5,17 +5,17 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { SIGN_OUT_PATH } from '../../../src/service/endpoints';
-import { fromOwnOrigin } from '../http/origin';
+import { changeFromOwnPage } from '../http/origin';
 import { endSession, SESSION_COOKIE } from '../sessions';
 import { CLOSE_SIGNED_OUT } from '../realtime';
 import type { Services } from '../services';
 
 export function registerSignOut(app: FastifyInstance, services: Services): void {
   app.post(SIGN_OUT_PATH, async (request, reply) => {
-    if (!fromOwnOrigin(services, request)) return { code: 500, msg: '不允许跨站请求' };
+    if (!changeFromOwnPage(services, request)) return { code: 500, msg: '不允许跨站请求' };
     const session = endSession(services.db, request.cookies[SESSION_COOKIE], services.clock.now());
     if (session) services.hub.closeSessions([session.id], CLOSE_SIGNED_OUT, 'signed out');
-    reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: services.settings.cookieSecure });
+    reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'strict', secure: services.settings.cookieSecure });
     return { code: 0, msg: '已退出登录' };
   });
 }

@@ -39,15 +39,18 @@ describe('my centre on entry', () => {
     expect(wrapper.find('.user-card__name').text()).toBe('');
   });
 
-  it('does not store a record that arrives after the member left and signed out', async () => {
+  it.each([
+    ['left, still signed in: stores it', false, fetched],
+    ['left and signed out: does not sign in again', true, null],
+  ])('a record that arrives after the member %s', async (_case, signOut, kept) => {
     const answer = deferred();
     service.reply('EDIT_USERINFO', answer.promise);
     const { router } = await open();
     await router.push('/systemConfig');
-    localStorage.removeItem('loginInfo');
+    if (signOut) localStorage.removeItem('loginInfo');
     answer.resolve({ code: 0, data: fetched });
     await settle();
-    expect(localStorage.getItem('loginInfo')).toBeNull();
+    expect(JSON.parse(localStorage.getItem('loginInfo') ?? 'null')).toEqual(kept);
   });
 
   it('restarts the realtime channel for the stored user', async () => {

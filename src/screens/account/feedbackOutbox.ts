@@ -15,8 +15,8 @@ export interface FeedbackWrite {
 
 export const FEEDBACK_KIND = 'feedback';
 
-/** The form's draft: what it holds and under which key, per member. */
-export const feedbackDraftKey = (userId: Id): string => `feedback:${userId}`;
+/** The form's draft: what it holds and its key (the draft store adds the member). */
+export const FEEDBACK_DRAFT = 'feedback';
 export interface FeedbackDraft {
   text: string;
   pictures: string[];
@@ -26,6 +26,6 @@ export const feedbackKind: OutboxKind<FeedbackWrite> = {
   send: ({ userId, content, pictures }) => callAction('ADD', { userId, content, pictures: pictures.join(',') }),
   pictures: (write) => write.pictures,
   withPictures: (write, pictures) => ({ ...write, pictures }),
-  refused: ({ userId, content, pictures }) => writeDraft<FeedbackDraft>(feedbackDraftKey(userId), { text: content, pictures }),
+  refused: ({ userId, content, pictures }) => writeDraft<FeedbackDraft>(FEEDBACK_DRAFT, { text: content, pictures }, String(userId)),
   place: () => '/feedback',
 };

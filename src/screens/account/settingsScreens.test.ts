@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mountAt, service, signedIn, signedInEachTest, tap, ui } from '@/testing/screens';
+import { writeDraft } from '@/core/drafts';
 import { outbox } from '@/core/outbox';
 import SystemConfigScreen from './SystemConfigScreen.vue';
 import AccountScreen from './AccountScreen.vue';
@@ -86,7 +87,18 @@ describe('/systemConfig', () => {
     await outbox.clear('7');
   });
 
+  it('says that the member’s drafts go with the sign-out, and removes them', async () => {
+    writeDraft('feedback', { text: '未写完' });
+    writeDraft('release:1:new', { title: '未写完' });
+    writeDraft('feedback', { text: '别人的' }, '8');
+    const { wrapper } = await open();
+    await tap(wrapper, '退出登录');
+    expect(ui.dialogs).toEqual([{ message: '确认退出\n本机上您尚未提交的2份草稿将被删除' }]);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual(['draft@8:feedback']);
+  });
+
   it('leaves every key in place when the sign-out is cancelled', async () => {
+    writeDraft('feedback', { text: '未写完' });
     fillEveryKey();
     endServiceSession.mockClear();
     ui.confirm = false;

@@ -33,6 +33,8 @@ interface Submit {
   action: string;
   /** What the service answers when all goes well. */
   success: ServiceResult;
+  /** The user record stored by that answer even when it arrives late (the answer's data settled); the stored one unchanged when absent. */
+  keeps?: object;
 }
 
 const submits: Submit[] = [
@@ -47,6 +49,8 @@ const submits: Submit[] = [
     button: '.login__submit',
     action: 'LOGIN',
     success: { code: 0, data: { user, TAPassword: 'ta', returnCode: 1 } },
+    // The service has signed the member in.
+    keeps: user,
   },
   {
     name: 'the sign-in code request',
@@ -162,7 +166,7 @@ describe('a double tap', () => {
 });
 
 describe('an answer that arrives after the screen was left', () => {
-  it.each(submits)('to $name shows nothing and leads nowhere', async (submit) => {
+  it.each(submits)('to $name shows nothing and leads nowhere, and settles its data', async (submit) => {
     const answer = deferred();
     service.reply(submit.action, answer.promise);
     const { wrapper, router } = await openAndFill(submit);
@@ -175,6 +179,8 @@ describe('an answer that arrives after the screen was left', () => {
     expect(router.currentRoute.value.path).toBe('/privacy');
     expect(ui.toasts).toEqual([]);
     expect(ui.dialogs).toEqual([]);
-    expect(localStorage.getItem('loginInfo')).toBe(storedBefore);
+    expect(localStorage.getItem('loginInfo')).toBe(submit.keeps ? JSON.stringify(submit.keeps) : storedBefore);
+    // What was sent is no longer kept as a draft (the feedback's).
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual([]);
   });
 });

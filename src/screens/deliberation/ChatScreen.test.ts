@@ -167,7 +167,7 @@ describe('sending a text', () => {
     await settle();
     expect(service.argumentsOf('GROUPSEND')).toHaveLength(2);
     expect(wrapper.findAll('.chat-item')).toHaveLength(0);
-    expect(localStorage.getItem('draft:chat:7:g3')).toBeNull();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual([]);
   });
 
   it('a send without an answer is marked failed after a while; a double tap sends once; a late success still lands', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
-import { mountAt, page, resetWorld, service, settle, signedIn, tap, ui } from '@/testing/screens';
+import { deferred, mountAt, page, resetWorld, service, settle, signedIn, tap, ui } from '@/testing/screens';
 import ChatInfoScreen from './ChatInfoScreen.vue';
 import GroupChatScreen from './GroupChatScreen.vue';
 import GroupLogScreen from './GroupLogScreen.vue';
@@ -174,10 +174,17 @@ describe('the announcement reader', () => {
     const { wrapper } = await mountAt('/noticeDetail', { noticeDetail: NoticeDetailScreen });
     expect(service.names().slice(0, 2)).toEqual(['NOTICE', 'UPDATESTATE']);
     expect(service.argumentsOf('NOTICE')).toEqual([{ userId: 7, state: 1, pageSize: 1, pageNum: 1, isRead: 1 }]);
-    expect(wrapper.find('.notice-detail__title').text()).toBe('关于召开全会的通知');
+    expect(wrapper.find('.reader__title').text()).toBe('关于召开全会的通知');
     expect((service.argumentsOf('TEXTOAUDIT')[0] as FormData).get('content')).toBe('请各位委员准时参加。');
     expect(ui.loading).toBe(false);
     expect(wrapper.find('audio').attributes('src')).toBe('http://h/media/tts/a.mp3');
+  });
+
+  it('marks the announcements read on entry, also when left before the answer', async () => {
+    service.reply('NOTICE', deferred().promise);
+    const { router } = await mountAt('/noticeDetail', { noticeDetail: NoticeDetailScreen });
+    await router.push('/home');
+    expect(service.argumentsOf('UPDATESTATE')).toEqual([{ userId: 7, state: 1 }]);
   });
 
   it('never leaves the loading notice up when the speech fails, and shows a refused fetch', async () => {

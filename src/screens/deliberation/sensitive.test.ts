@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { containsTerm, indexWords, isSensitive, sensitiveWords } from './sensitive';
 
 describe('the sensitive-word check', () => {
-  const index = indexWords(['赌博', 'SM调教', 'fuck you', 'LSD']);
+  const index = indexWords(['赌博', 'SM调教', 'fuck you', 'LSD', 'A片', '色情']);
 
   it.each([
     ['我们反对一切形式的赌博活动', true],
@@ -16,6 +16,16 @@ describe('the sensitive-word check', () => {
     ['lsd', false],
     ['', false],
     ['建议加强社区治理', false],
+    // What a reader sees as the term is the term: full-width and compatibility forms, invisible characters.
+    ['Ａ片', true],
+    ['⾊情', true],
+    ['赌\u200b博', true],
+    ['赌\u00ad博', true],
+    ['赌\u2060博', true],
+    ['赌\ufeff博', true],
+    ['S\u200dM调教', true],
+    ['ｆｕｃｋ\u3000ｙｏｕ', true],
+    ['ａ片', false],
   ])('%j is refused: %s', (text, refused) => {
     expect(containsTerm(text, index)).toBe(refused);
   });

@@ -156,7 +156,7 @@ export function useChatRoom(room: Conversation, loginName: string | undefined, s
         settled = true;
         resolve('timeout');
       });
-      request
+      void request
         .catch(() => undefined)
         .then((answer) => {
           if (settled) return onLate(answer);

@@ -1,6 +1,7 @@
-/** What the directory screens share besides their rules: the watermark, dialling, the loading notice, the latest answer. */
-import { closeToast, showLoadingToast, showToast } from 'vant';
+/** What the directory screens share besides their rules: the watermark, dialling, the latest answer. */
+import { showToast } from 'vant';
 import { readLoginInfo } from '@/core/session';
+import { holdTaps } from '@/core/tapHold';
 import { Watermark } from '@/core/watermark';
 import { platform } from '@/platform';
 import { protectedContactName } from '@/settings';
@@ -15,22 +16,18 @@ export function markWithWatermark(): void {
 
 /**
  * Dials the contact through the phone, which asks the user first. Where the protected
- * contact is refused, the refusal shows whether or not the phone can dial.
+ * contact is refused, the refusal shows whether or not the phone can dial. One tap dials
+ * once: the second tap of a double tap is held.
  */
 export function dialContact(contact: Pick<Contact, 'userName' | 'phonenumber'>, { protect }: { protect: boolean }): void {
   if (protect && contact.userName === protectedContactName) {
     showToast('市政协领导无法拨打电话');
     return;
   }
-  if (contact.phonenumber) platform.dialler.dial(String(contact.phonenumber));
+  if (!contact.phonenumber) return;
+  holdTaps();
+  platform.dialler.dial(String(contact.phonenumber));
 }
-
-/** The blocking loading notice; `duration` 0 keeps it until it is cleared. */
-export function showLoading(duration: number, loadingType: 'circular' | 'spinner' = 'circular'): void {
-  showLoadingToast({ message: '加载中...', forbidClick: true, duration, loadingType });
-}
-
-export const clearLoading = (): void => closeToast();
 
 /**
  * Numbered requests, of which only the latest may change the screen: an answer to an older

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 
@@ -11,6 +11,8 @@ const { pushWithRecord } = await import('@/core/handover');
 const AddressBookDetailsScreen = (await import('./AddressBookDetailsScreen.vue')).default;
 const DeptListScreen = (await import('./DeptListScreen.vue')).default;
 const CommitteeDetailsScreen = (await import('./CommitteeDetailsScreen.vue')).default;
+const CommitteeScreen = (await import('./CommitteeScreen.vue')).default;
+const { LOADING_LIMIT_MS, UNDER_THE_BAR } = await import('@/core/loadingNotice');
 const MemberProfileScreen = (await import('./MemberProfileScreen.vue')).default;
 
 let phone: FakePlatform;
@@ -134,6 +136,36 @@ describe('/deptlist', () => {
     const { wrapper } = await open();
     expect(wrapper.find('.contacts').exists()).toBe(false);
     expect(watermarks).toEqual([]);
+  });
+});
+
+describe('the loading notice of a service that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+  const never = () => deferred().promise;
+
+  it.each([
+    ['/committee', { committee: CommitteeScreen }, 'QUERYSECTORSDEPT', LOADING_LIMIT_MS],
+    ['/committeeDetails?value=1', { committeeDetails: CommitteeDetailsScreen }, 'USERLIST', LOADING_LIMIT_MS],
+    ['/addressbookDetails?id=130', { addressbookDetails: AddressBookDetailsScreen }, 'SEL_BYID', 5000],
+  ])('on %s ends after its limit and leaves the bar free', async (path, screens, action, limit) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    service.reply(action, never());
+    await mountAt(path, screens);
+    expect(ui.loading).toBe(true);
+    // The layer that holds the taps starts under the bar, whose back arrow stays usable.
+    expect(ui.loadingOptions).toMatchObject({ forbidClick: false, overlay: true, overlayStyle: UNDER_THE_BAR });
+    vi.advanceTimersByTime(limit - 1);
+    expect(ui.loading).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(ui.loading).toBe(false);
+  });
+
+  it('ends when the screen is left', async () => {
+    service.reply('QUERYSECTORSDEPT', never());
+    const { router } = await mountAt('/committee', { committee: CommitteeScreen });
+    expect(ui.loading).toBe(true);
+    await router.push('/home');
+    expect(ui.loading).toBe(false);
   });
 });
 

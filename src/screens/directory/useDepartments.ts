@@ -1,11 +1,12 @@
 /**
  * What the address-book screens of departments share: the listed departments (the watermark
- * is drawn once they arrive), the search box that hands over to the search screen, and where
- * a tapped department leads.
+ * is drawn once they arrive), the search box that hands over to the search screen (with what
+ * is typed meanwhile), and where a tapped department leads.
  */
 import { ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { quietly } from '@/core/answers';
+import { handTypingOver } from '@/core/typingHandover';
 import { useStillShown } from '@/core/useStillShown';
 import type { Department, ServiceResult } from '@/service/types';
 import { markWithWatermark } from './directory';
@@ -22,7 +23,16 @@ export function useDepartments(screen: DepartmentScreen, request: () => Promise<
     markWithWatermark();
   });
 
-  const search = (value: string) => void router.push({ path: '/addressbookDetails', query: { value } });
+  // The first key opens the search screen; the keys that follow go there with the hand-over.
+  let searching = false;
+  const search = (value: string) => {
+    if (searching) return;
+    searching = true;
+    handTypingOver();
+    void router.push({ path: '/addressbookDetails', query: { value } }).then((failure) => {
+      if (failure) searching = false;
+    });
+  };
   const open = (department: Department) => void router.push(departmentTarget(screen, department.deptId));
   return { departments, search, open };
 }

@@ -9,6 +9,7 @@ const ResumptionListScreen = (await import('./ResumptionListScreen.vue')).defaul
 const ResumptionScreen = (await import('./ResumptionScreen.vue')).default;
 const MeetingIntegralScreen = (await import('./MeetingIntegralScreen.vue')).default;
 const ResumptionDetailScreen = (await import('./ResumptionDetailScreen.vue')).default;
+const ProposalsDetailsScreen = (await import('./ProposalsDetailsScreen.vue')).default;
 const Blank = { template: '<div class="other-screen" />' };
 
 const siteRows = (from: number, count: number) =>
@@ -98,6 +99,18 @@ describe('the reading lists of the duty tab', () => {
     const { wrapper, router } = await openList(1, '社情民意');
     await tap(wrapper, '文章5');
     expect(router.currentRoute.value.fullPath).toBe(`/homeDetail?id=5&type=resumption&title=${encodeURIComponent('文章5')}&index=2`);
+  });
+});
+
+describe('a screen opened without its query', () => {
+  it.each([
+    ['/resumptionList', { resumptionList: ResumptionListScreen }, '未找到要显示的栏目，请返回后重新选择'],
+    ['/resumptionList?id=99&title=x', { resumptionList: ResumptionListScreen }, '未找到要显示的栏目，请返回后重新选择'],
+    ['/proposalsDetails', { proposalsDetails: ProposalsDetailsScreen }, '未找到要显示的履职记录，请返回后重新选择'],
+  ])('%s shows the empty view with what is missing, and asks for nothing', async (path, screens, text) => {
+    const { wrapper } = await mountAt(path, screens);
+    expect(wrapper.find('.empty-state').text()).toBe(text);
+    expect(service.calls).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { List } from 'vant';
 import { UploadPicture } from '@/core/upload';
+import { readDraft, writeDraft } from '@/core/drafts';
 import { fieldsOf } from './forms';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
@@ -144,7 +145,7 @@ describe('the record list', () => {
     ['confirmed', { code: 0, msg: '删除成功' }, ['记录2']],
     ['refused', { code: 500, msg: '记录不存在或无权操作' }, ['记录1', '记录2']],
   ])('takes a card out only when the deletion is %s, showing the message either way', async (_case, answer, left) => {
-    localStorage.setItem('draft:release:1:1', JSON.stringify({ title: '未保存的修改' }));
+    writeDraft('release:1:1', { title: '未保存的修改' });
     service.reply('SEL_LIST', page([record(1), record(2)], 2));
     service.reply('SEL_REMOVE', answer);
     const { wrapper } = await open();
@@ -154,7 +155,7 @@ describe('the record list', () => {
     expect(ui.toasts).toEqual([answer.msg]);
     expect(wrapper.findAll('.record-card__title').map((t) => t.text())).toEqual(left);
     // Unsaved edits of a deleted record go with it.
-    expect(localStorage.getItem('draft:release:1:1') === null).toBe(answer.code === 0);
+    expect(readDraft('release:1:1') === undefined).toBe(answer.code === 0);
   });
 
   it('opens the editor, a new record and the detail with their queries', async () => {
@@ -223,7 +224,7 @@ describe('publishing a record', () => {
     expect(service.argumentsOf('SEL_ADD')).toHaveLength(1);
     expect(formOfCall('SEL_ADD')).toEqual([['url', '/u/a.png,/u/b.png'], ['content', '内容'], ['title', '草稿标题'], ['fileName', 'a.png,b.png'], ['cId', '1'], ['createBy', 'zhangsan']]);
     expect(router.currentRoute.value.fullPath).toBe(`/myProposals?name=${encodeURIComponent('社情民意')}&cId=1&ll=2`);
-    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual([]);
 
     ui.dialogs.length = 0;
     const again = await openNew();
@@ -238,20 +239,32 @@ describe('publishing a record', () => {
     ui.confirm = false;
     const { wrapper } = await openNew();
     expect((wrapper.get('[placeholder="请输入标题（必填）"]').element as HTMLTextAreaElement).value).toBe('');
-    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual([]);
   });
 
-  it('stays on a refused save with what was typed, and sends nothing without a title', async () => {
-    service.reply('SEL_ADD', { code: 500, msg: '请输入内容' });
+  it('says why a save is refused, by the form or by the service, and stays with what was typed', async () => {
+    service.reply('SEL_ADD', { code: 500, msg: '内容含有敏感词' });
     const { wrapper, router } = await openNew();
     await tap(wrapper, '保存');
-    expect(ui.toasts).toEqual(['请输入标题']);
     await type(wrapper, '请输入标题（必填）', '标题');
     await type(wrapper, '请输入内容（必填）', '   ');
     await tap(wrapper, '保存');
+    expect(service.argumentsOf('SEL_ADD')).toHaveLength(0);
+    await type(wrapper, '请输入内容（必填）', '内容');
+    await tap(wrapper, '保存');
     expect(service.argumentsOf('SEL_ADD')).toHaveLength(1);
-    expect(ui.toasts).toEqual(['请输入标题']);
+    expect(ui.toasts).toEqual(['请输入标题', '请输入内容', '内容含有敏感词']);
     expect(router.currentRoute.value.path).toBe('/release');
+    expect((wrapper.get('[placeholder="请输入内容（必填）"]').element as HTMLTextAreaElement).value).toBe('内容');
+  });
+
+  it('takes no more than the service allows, counting what is typed', async () => {
+    const { wrapper } = await openNew();
+    await type(wrapper, '请输入标题（必填）', '标题');
+    expect(wrapper.findAll('.van-field__word-limit').map((c) => c.text())).toEqual(['2/100', '0/5000']);
+    await type(wrapper, '请输入内容（必填）', '字'.repeat(5001));
+    expect((wrapper.get('[placeholder="请输入内容（必填）"]').element as HTMLTextAreaElement).value).toHaveLength(5000);
+    expect(wrapper.findAll('.van-field__word-limit').map((c) => c.text())).toEqual(['2/100', '5000/5000']);
   });
 
   it('edits a record with its pictures, sending them again with its submission state', async () => {

@@ -9,6 +9,8 @@ describe('saving the publishing form', () => {
   it.each([
     ['no title and no content', entries({}), '请输入标题'],
     ['a title without content', entries({ title: '标题' }), '请输入内容'],
+    ['a title of blanks', entries({ title: '   ', content: '内容' }), '请输入标题'],
+    ['a content of blanks', entries({ title: '标题', content: ' \n ' }), '请输入内容'],
   ])('refuses a new record with %s', (_case, form, refusal) => {
     expect(saveRequest(form, context)).toEqual({ refusal });
   });

@@ -37,7 +37,7 @@ export type SaveRequest =
 
 /**
  * What "保存" sends. An edit (a record id given) is sent as it is; a new record needs a title
- * and a content.
+ * and a content, blanks alone counting as none (the service refuses them too).
  */
 export function saveRequest(
   entries: ReleaseEntries,
@@ -50,7 +50,7 @@ export function saveRequest(
     ['fileName', entries.names.join(',')],
   ];
   if (context.id) return { action: 'SEL_EDIT', fields: [...fields, ['id', context.id], ['isrelease', context.isrelease]] };
-  if (!entries.title) return { refusal: '请输入标题' };
-  if (!entries.content) return { refusal: '请输入内容' };
+  if (!entries.title.trim()) return { refusal: '请输入标题' };
+  if (!entries.content.trim()) return { refusal: '请输入内容' };
   return { action: 'SEL_ADD', fields: [...fields, ['cId', context.cId], ['createBy', context.createBy]] };
 }

@@ -44,6 +44,6 @@ export const leaveKind: OutboxKind<LeaveWrite> = {
   send: ({ request }) => callAction('INITIATE_MEETINGLEAVE', request),
   pictures: ({ entries }) => entries.attUrls,
   withPictures,
-  refused: (write) => writeDraft<LeaveDraft>(leaveDraftKey(String(write.request.MId)), write.entries),
+  refused: ({ request, entries }) => writeDraft<LeaveDraft>(leaveDraftKey(String(request.MId)), entries, String(request.UId)),
   place: () => '/meetingLeaveList',
 };

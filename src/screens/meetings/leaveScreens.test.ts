@@ -142,7 +142,21 @@ describe('the leave form', () => {
     expect(router.currentRoute.value.path).toBe('/meetingLeave');
     await vi.advanceTimersByTimeAsync(1);
     expect(router.currentRoute.value.path).toBe('/mycenter');
-    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft:'))).toEqual([]);
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual([]);
+  });
+
+  it('a request taken by the service after the member left is no longer kept as a draft, and leads nowhere', async () => {
+    service.reply('SEL_MEETINGDETAIL', meeting());
+    const answer = deferred();
+    service.reply('INITIATE_MEETINGLEAVE', answer.promise);
+    const { wrapper, router } = await open();
+    await fill(wrapper);
+    await wrapper.get('.leave__actions button').trigger('click');
+    await router.push('/home');
+    answer.resolve({ code: 0, msg: '提交成功' });
+    await settle();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual([]);
+    expect([router.currentRoute.value.path, ui.toasts]).toEqual(['/home', []]);
   });
 
   it('shows a refusal and keeps the form and its entries', async () => {

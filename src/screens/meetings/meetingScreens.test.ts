@@ -61,6 +61,17 @@ describe('the meeting list', () => {
     expect([wrapper.text().includes('当前无会议'), wrapper.findAll('.meeting-row').length]).toEqual([false, 0]);
   });
 
+  it('keeps what it shows when a search gets no answer at all', async () => {
+    service.reply('SEL_MEETING', { code: 0, data: [row(1, 0)] });
+    const { wrapper } = await open();
+    const lost = deferred();
+    service.reply('SEL_MEETING', lost.promise);
+    await wrapper.get('input[placeholder="请输入会议名称"]').setValue('常');
+    lost.reject();
+    await settle();
+    expect([wrapper.text().includes('当前无会议'), wrapper.findAll('.meeting-row__theme').map((t) => t.text())]).toEqual([false, ['会议1']]);
+  });
+
   it('opens a meeting by its id', async () => {
     service.reply('SEL_MEETING', { code: 0, data: [row(9, 0)] });
     const { wrapper, router } = await open();

@@ -47,6 +47,10 @@ describe('the sign-in window', () => {
     expect(signInRefusal(`2025-06-10 ${start}`, `2025-06-10 ${end}`, at(`2025-06-10 ${now}`))).toBe(refusal);
   });
 
+  it('counts to the second, as the service does: half a second past the window still signs in', () => {
+    expect(signInRefusal('2025-06-10 09:00:00', '2025-06-10 11:00:00', at('2025-06-10 09:30:00') + 500)).toBeUndefined();
+  });
+
   it('lets the service decide when the meeting\'s times are missing', () => {
     expect(signInRefusal(undefined, undefined, at('2025-06-10 09:00:00'))).toBeUndefined();
   });

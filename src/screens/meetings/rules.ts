@@ -4,6 +4,7 @@
  * time texts and duration.
  */
 import type { Code, Id, MeetingDetail } from '@/service/types';
+import { signInWindowRefusal } from '@/service/rules/meetings';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -21,20 +22,13 @@ export function meetingIdOf(text: string): string | undefined {
   return head === 'MID' && id ? id : undefined;
 }
 
-const toMinute = (ms: number): number => Math.floor(ms / MINUTE) * MINUTE;
-
 /**
- * Why a sign-in at `now` is refused, or undefined when it may be sent. The window runs
- * from 20 minutes before to 30 minutes after the start, both cut to the minute; a meeting
- * that has ended says so first. Missing times refuse nothing: the service decides.
+ * Why a sign-in at `now` is refused, or undefined when it may be sent: the window the service
+ * holds (`service/rules/meetings.ts`), on the meeting's texts. Missing times refuse nothing: the
+ * service decides.
  */
 export function signInRefusal(startTime: string | undefined, endTime: string | undefined, now: number): string | undefined {
-  const start = localTime(startTime);
-  const end = localTime(endTime);
-  if (now > end) return '会议已结束';
-  if (now < toMinute(start - 20 * MINUTE)) return '会议签到未开始';
-  if (now > toMinute(start + 30 * MINUTE)) return '签到时间已过';
-  return undefined;
+  return signInWindowRefusal(localTime(startTime), localTime(endTime), now);
 }
 
 /**

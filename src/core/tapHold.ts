@@ -1,0 +1,101 @@
+/**
+ * One tap, one action. A tap that leads somewhere (another screen, the phone's dialler) holds
+ * further taps for a moment: the second tap of a double tap would otherwise land on whatever
+ * the next screen shows at that spot, or dial a second time.
+ *
+ * Every navigation to another screen (not the app's first) holds taps from its start until the next screen has
+ * been drawn plus `AFTER_DRAW_MS`, and at least `DOUBLE_TAP_MS` from its start (a quick screen
+ * draws within the double-tap time). A navigation that does not complete within
+ * `PENDING_LIMIT_MS` gives the taps back, so a screen whose code never arrives leaves the
+ * current one usable.
+ *
+ * While held, nothing on the page takes pointer events, the elements that ask for them
+ * included; the keyboard is not held, so typing carries on into the next screen.
+ */
+import { nextTick } from 'vue';
+import type { RouteLocationNormalized, Router } from 'vue-router';
+
+/** The longest gap between the two taps of a double tap. */
+export const DOUBLE_TAP_MS = 500;
+/** Time to see a new screen before it takes a tap. */
+export const AFTER_DRAW_MS = 300;
+/** A navigation still under way after this long gives the taps back. */
+export const PENDING_LIMIT_MS = 3000;
+
+const HELD = 'data-taps-held';
+const holds = new Map<string, number>();
+let releaseTimer: ReturnType<typeof setTimeout> | undefined;
+
+function ensureRule(): void {
+  if (document.getElementById('tap-hold-rule')) return;
+  const style = document.createElement('style');
+  style.id = 'tap-hold-rule';
+  style.textContent = `html[${HELD}], html[${HELD}] * { pointer-events: none !important; }`;
+  document.head.append(style);
+}
+
+function apply(): void {
+  clearTimeout(releaseTimer);
+  const now = Date.now();
+  for (const [name, until] of holds) if (until <= now) holds.delete(name);
+  const until = Math.max(0, ...holds.values());
+  const page = document.documentElement;
+  if (until <= now) {
+    page.removeAttribute(HELD);
+    return;
+  }
+  ensureRule();
+  page.setAttribute(HELD, '');
+  releaseTimer = setTimeout(apply, until - now);
+}
+
+/** Holds taps until `until` (a `Date.now()` time) for the reason `name`; a later call for the same reason replaces it. */
+function holdUntil(name: string, until: number): void {
+  holds.set(name, until);
+  apply();
+}
+
+/** Holds taps for `ms` from now, e.g. after handing a number to the dialler. */
+export function holdTaps(ms: number = DOUBLE_TAP_MS, name = 'tap'): void {
+  holdUntil(name, Math.max(holds.get(name) ?? 0, Date.now() + ms));
+}
+
+/** Whether taps are held now. */
+export const tapsHeld = (): boolean => document.documentElement.hasAttribute(HELD);
+
+/** Runs `then` once the DOM has been updated and the next frame painted. */
+function afterDraw(then: () => void): void {
+  void nextTick(() => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
+    else setTimeout(then, 0);
+  });
+}
+
+export function installNavigationHold(router: Router): void {
+  const starts = new WeakMap<RouteLocationNormalized, number>();
+  /** The navigation that holds the taps now; a superseded one releases nothing. */
+  let latest: RouteLocationNormalized | undefined;
+  router.beforeEach((to, from) => {
+    // The app's first screen was not asked for by a tap; an entry of the same screen added
+    // again (the sign-in screen does, to catch the back button) shows nothing new.
+    if (!from.matched.length || to.fullPath === from.fullPath) return true;
+    const started = Date.now();
+    starts.set(to, started);
+    latest = to;
+    holdUntil('navigation', started + PENDING_LIMIT_MS);
+    return true;
+  });
+  router.afterEach((to) => {
+    const started = starts.get(to);
+    // A duplicate never started; a superseded navigation leaves the hold to the newer one.
+    if (started === undefined || to !== latest) return;
+    afterDraw(() => {
+      if (latest === to) holdUntil('navigation', Math.max(started + DOUBLE_TAP_MS, Date.now() + AFTER_DRAW_MS));
+    });
+  });
+  // A screen whose code failed to load: the current one takes taps again after the double-tap time.
+  router.onError(() => {
+    const started = latest && starts.get(latest);
+    if (started !== undefined) holdUntil('navigation', started + DOUBLE_TAP_MS);
+  });
+}
