@@ -9,6 +9,7 @@ import { startOutboxLater } from '@/core/outbox/boot';
 registerOutboxKinds({
   feedback: () => import('./account/feedbackOutbox').then((m) => m.feedbackKind),
   leave: () => import('./meetings/leaveOutbox').then((m) => m.leaveKind),
+  dutyRecord: () => import('./duty/recordOutbox').then((m) => m.recordKind),
 });
 
 startOutboxLater();
