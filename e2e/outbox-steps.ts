@@ -123,3 +123,27 @@ export const indexedText = (page: Page): Promise<string> =>
     }
     return texts.join('\n');
   });
+
+/** The member's duty records of a category with this title, as the service lists them. */
+export async function recordsTitled(page: Page, cId: string, title: string): Promise<Array<{ title: string; url: string }>> {
+  const loginName = await page.evaluate(() => (JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { loginName: string }).loginName);
+  const query = new URLSearchParams({ cId, pageNum: '1', pageSize: '50', createBy: loginName });
+  const res = await page.request.post(`/api/system/resumption/list?${query}`);
+  const body = (await res.json()) as { rows?: Array<{ title: string; url: string }> };
+  return (body.rows ?? []).filter((r) => r.title === title);
+}
+
+/** A small PNG drawn in the page. */
+export async function pictureFile(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = 'hsl(200, 70%, 55%)';
+    context.fillRect(0, 0, 64, 48);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    return btoa(String.fromCharCode(...new Uint8Array(await blob.arrayBuffer())));
+  });
+  return { name: '会场照片.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}

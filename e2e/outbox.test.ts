@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { accounts, signIn } from './account-steps';
 import { open } from './fixtures';
 import { fillLeaveForm, openLeaveForm } from './meeting-steps';
-import { comeBack, expect, goOffline, indexedText, leaveRequestsWith, test, workerInControl } from './outbox-steps';
+import { comeBack, expect, goOffline, indexedText, leaveRequestsWith, pictureFile, recordsTitled, test, workerInControl } from './outbox-steps';
 
 const FEEDBACK_PATH = '/api/feedback/add';
 
@@ -49,6 +49,36 @@ test('a leave request written without network waits, survives a reload, and is s
   await expect(unsent).toBeHidden({ timeout: 15_000 });
   await expect(page.locator('.leave-row', { hasText: reason })).toHaveCount(1);
   expect(await leaveRequestsWith(page, reason)).toBe(1);
+});
+
+test('a duty record written without network, with a picture picked meanwhile, is stored once with its picture when the service is back', async ({ page, context, restartable }) => {
+  await signedInWithWorker(page);
+  await open(page, '/mycenter');
+  await page.getByText('我的履职').click();
+  await page.locator('.van-cell', { hasText: '社情民意' }).click();
+  await expect(page).toHaveURL(/#\/myProposals\?/);
+  const cId = await page.evaluate(() => localStorage.getItem('cId') ?? '');
+  await page.getByLabel('新建').click();
+  await expect(page.getByPlaceholder('请输入标题（必填）')).toBeVisible();
+  await goOffline(context, restartable);
+
+  const title = `会场发言要点 ${Date.now()}`;
+  await page.getByPlaceholder('请输入标题（必填）').fill(title);
+  await page.getByPlaceholder('请输入内容（必填）').fill('没有网络时写下，联网后自动发送。');
+  await page.locator('.upload-picture--thumbnails input[type="file"]').setInputFiles(await pictureFile(page));
+  await expect(page.locator('.upload-picture__thumb img')).toHaveAttribute('src', /^blob:/);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('.van-toast')).toHaveText('已保存，联网后自动发送');
+  await expect(page).toHaveURL(/#\/myProposals\?/);
+  const card = page.locator('.record-card', { hasText: title });
+  await expect(card.locator('.outbox-mark')).toContainText('待发送');
+
+  await comeBack(context, restartable);
+  await expect(card.locator('.outbox-mark')).toBeHidden({ timeout: 15_000 });
+  await expect(card).toContainText('未提交');
+  const stored = await recordsTitled(page, cId, title);
+  expect(stored).toHaveLength(1);
+  expect(stored[0].url).toMatch(/^\S*\/uploads\/[0-9a-f]{32}\.png$/);
 });
 
 test('a leave request whose answer is lost is stored once, shown as 未确认, and never sent again by itself', async ({ page }) => {
