@@ -95,6 +95,8 @@ export class Outbox {
   private again = false;
   private lastOrder = 0;
   private waitingFor = new Set<string>();
+  /** Forms waiting for their item's answer (see `attempt`). */
+  private readonly tried = new Map<string, () => void>();
   /** How the items that left the list this session ended. */
   private readonly finished = new Map<string, OutboxState>();
   private readonly now: () => number;
@@ -168,15 +170,17 @@ export class Outbox {
 
   /**
    * Puts an item and waits until the outbox has tried it: stored, refused, unconfirmed, or
-   * still waiting because the network is not there. A form shows what it hears.
+   * still waiting because the network is not there (the round ended before its turn). A
+   * form shows what it hears; it does not wait for the items after its own.
    */
   async attempt<P>(kind: string, payload: P): Promise<{ item: OutboxItem<P>; result: Attempt }> {
     const item = await this.put(kind, payload);
     this.waitingFor.add(item.order);
     try {
-      await this.flush();
+      await Promise.race([this.flush(), new Promise<void>((resolve) => this.tried.set(item.order, resolve))]);
     } finally {
       this.waitingFor.delete(item.order);
+      this.tried.delete(item.order);
     }
     const state = this.records.find((i) => i.order === item.order)?.state ?? this.finished.get(item.order) ?? 'done';
     return { item, result: state === 'sending' ? 'waiting' : (state as Attempt) };
@@ -251,8 +255,9 @@ export class Outbox {
     await this.save(item);
     const outcome = await this.withTimeout(item, kind);
     if (outcome === LOST || outcome === undefined || typeof outcome.code !== 'number') {
+      const unheard = !this.waitingFor.has(item.order);
       await this.change(item, 'lost');
-      if (!this.waitingFor.has(item.order)) this.deps.notice?.(item);
+      if (unheard) this.deps.notice?.(item);
       return 'lost';
     }
     if (outcome.code === 0) {
@@ -316,9 +321,10 @@ export class Outbox {
 
   private async refuse(item: OutboxItem, kind: OutboxKind, answer: ServiceResult): Promise<void> {
     item.msg = answer.msg ?? '';
+    const unheard = !this.waitingFor.has(item.order);
     await this.change(item, 'refused');
     kind.refused?.(item.payload as never, answer);
-    if (!this.waitingFor.has(item.order)) this.deps.notice?.(item);
+    if (unheard) this.deps.notice?.(item);
   }
 
   /** The member cancels a waiting item: it is never sent. */
@@ -357,6 +363,7 @@ export class Outbox {
     item.state = next;
     if (next !== 'sending') item.writing = undefined;
     if (isFinal(next)) this.finished.set(item.order, next);
+    if (next !== 'waiting' && next !== 'sending') this.tried.get(item.order)?.();
     if (next === 'done' || next === 'cancelled') await this.forget(item, quiet);
     else await this.save(item, quiet);
   }

@@ -118,7 +118,8 @@ describe('the record list', () => {
 
   it('offers edit and submit only until a record is submitted, and submits once however often it is tapped', async () => {
     const reply = deferred();
-    service.reply('SEL_LIST', page([record(1, { url: '/u/a.png' }), record(2, { isrelease: 0 })], 2));
+    // The list is loaded again once the submission is stored.
+    service.reply('SEL_LIST', page([record(1, { url: '/u/a.png' }), record(2, { isrelease: 0 })], 2), page([record(1, { isrelease: 0 }), record(2, { isrelease: 0 })], 2));
     service.reply('SEL_EDIT', reply.promise);
     const { wrapper } = await open();
     await wrapper.findAll('.record-card__menu')[1].trigger('click');
