@@ -80,7 +80,7 @@ const installable = VitePWA({
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#1989fa',
+    theme_color: '#1467d2',
     background_color: '#ffffff',
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
@@ -97,6 +97,9 @@ const installable = VitePWA({
 const firstScreenPreload = { polyfill: false } as const;
 
 // The reference service; `npm run dev` proxies the API and the realtime endpoint to it.
+/** `<van-nav-bar>` in the screens resolves to the bar whose title is the screen's heading. */
+const screenBarResolver = (name: string) => (name === 'VanNavBar' ? { name: 'default', from: '@/core/ScreenBar.vue' } : undefined);
+
 const service = process.env.SERVICE_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -108,8 +111,9 @@ export default defineConfig({
     precompress(),
     // Every component here and in Vant is written with setup(): the options API stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
-    // Vant components are imported on demand, so a screen pulls in only what it uses.
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // Vant components are imported on demand, so a screen pulls in only what it uses. A screen's
+    // <van-nav-bar> is our own bar, whose title is the screen's heading (src/core/ScreenBar.vue).
+    Components({ resolvers: [screenBarResolver, VantResolver()], dts: false }),
     installable,
   ],
   css: { postcss: { plugins: [textScale()] } },

@@ -4,14 +4,13 @@
  * runs off the screen, that every text is at least 22 px and every thing to tap at least
  * 48 px high. Routes that join the table are swept by themselves.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, open, test } from './fixtures';
 import { accounts, signIn } from './account-steps';
+import { routes } from './route-table';
 
-const routeTable = readFileSync('src/core/routes.ts', 'utf8');
-const routes = [...routeTable.matchAll(/\{ path: '([^']+)', name: '([^']+)'/g)].map(([, path, name]) => ({ path, name: name.trim() }));
 const shots = join(tmpdir(), 'text-size-sweep');
 mkdirSync(shots, { recursive: true });
 
@@ -26,6 +25,8 @@ function overflowingTexts(): string[] {
     const style = getComputedStyle(el);
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+    // Text for screen readers only, clipped to nothing on purpose.
+    if (el.closest('.app-unseen, .app-unseen-label .van-field__label')) continue;
     // Inside something that scrolls or clips sideways (a tab strip, a carousel), off-screen is by design.
     let scroller = false;
     for (let p = el.parentElement; p && !scroller; p = p.parentElement) scroller = getComputedStyle(p).overflowX !== 'visible';

@@ -5,6 +5,8 @@
 // The member's text size, before anything is drawn.
 import { applyKeptTextSize } from './core/textSize';
 import './core/textSize.css';
+// The colours: the toolkit's variables and our own, before anything is drawn.
+import './core/theme.css';
 import { createApp, type App as VueApp } from 'vue';
 // The function-style toast and dialog need their styles imported by hand.
 import 'vant/es/toast/style';
@@ -19,6 +21,7 @@ import { installNavigationProgress } from './core/navigationProgress';
 import { serviceClient } from './service/client';
 import { format, filters } from './core/formats';
 import { vLazy } from './core/lazy';
+import { announceToasts } from './core/announceToasts';
 import { session } from './core/session';
 import { appVersion } from './settings';
 import { screens } from './screens';
@@ -50,6 +53,9 @@ function setUp(): VueApp {
 
   // The display filters: the eight date formats and the code labels.
   app.config.globalProperties.$filters = filters;
+
+  // Toasts are read out as status messages.
+  announceToasts();
 
   // Pictures marked lazy load when they come into view.
   app.directive('lazy', vLazy);

@@ -60,6 +60,13 @@ export function holdTaps(ms: number = DOUBLE_TAP_MS, name = 'tap'): void {
   holdUntil(name, Math.max(holds.get(name) ?? 0, Date.now() + ms));
 }
 
+/** Gives every tap back at once: for a page that is being torn down. */
+export function releaseTaps(): void {
+  holds.clear();
+  clearTimeout(releaseTimer);
+  document.documentElement.removeAttribute(HELD);
+}
+
 /** Whether taps are held now. */
 export const tapsHeld = (): boolean => document.documentElement.hasAttribute(HELD);
 

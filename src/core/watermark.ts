@@ -33,7 +33,8 @@ function tileUrl(content: string): string {
   ctx.translate(110, 75);
   ctx.rotate((-20 * Math.PI) / 180);
   ctx.font = '15px sans-serif';
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.12)';
+  // A canvas takes no CSS variable: the theme's colour is read from the page.
+  ctx.fillStyle = getComputedStyle(document.documentElement).getPropertyValue('--app-watermark').trim();
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(content, 0, 0);

@@ -69,7 +69,7 @@ function placeOver(element: HTMLElement, area: ScreenArea): void {
     right: `${area.right ?? 0}px`,
     zIndex: '10',
     overflow: 'hidden',
-    background: '#000',
+    background: 'var(--van-black)',
   });
 }
 
@@ -93,9 +93,9 @@ function buildView(area: ScreenArea, stream: MediaStream): { root: HTMLElement; 
     width: '240px',
     height: '240px',
     transform: 'translate(-50%, -60%)',
-    border: '2px solid #1989fa',
+    border: '2px solid var(--van-primary-color)',
     borderRadius: '8px',
-    boxShadow: '0 0 0 9999px rgba(0, 0, 0, 0.45)',
+    boxShadow: '0 0 0 9999px var(--app-scrim)',
   });
   const hint = document.createElement('p');
   hint.textContent = '将二维码放入框内，即可自动扫描';
@@ -106,7 +106,7 @@ function buildView(area: ScreenArea, stream: MediaStream): { root: HTMLElement; 
     top: 'calc(50% + 110px)',
     margin: '0',
     textAlign: 'center',
-    color: '#fff',
+    color: 'var(--van-white)',
     fontSize: '14px',
   });
   root.append(video, finder, hint);

@@ -31,7 +31,7 @@ export function createWebViews(doc: Document = document): ChildWebViews {
         position: 'fixed',
         ...placement(area),
         border: '0',
-        background: '#fff',
+        background: 'var(--van-white)',
         zIndex: '1000',
       });
       frame.setAttribute('sandbox', sandboxFor(url, doc));

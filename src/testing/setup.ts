@@ -8,6 +8,7 @@ import { afterAll, vi } from 'vitest';
 import './happyDomNodeName';
 import { knowActions } from '@/service/knownActions';
 import { ACTIONS } from '@/service/endpoints';
+import { releaseTaps } from '@/core/tapHold';
 
 // Screens are mounted here without their folder's registry, which adds the folder's rows of
 // the action table in the app: every test knows the whole table.
@@ -17,6 +18,8 @@ knowActions(ACTIONS);
 vi.mock('@/core/outbox/reachable', () => ({ reachable: async () => navigator.onLine }));
 
 afterAll(async () => {
+  // A navigation's hold ends on a timer of its own, which must not outlive the page.
+  releaseTaps();
   vi.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, 350));
 });

@@ -149,12 +149,20 @@ describe('the banner', () => {
 });
 
 describe('the header', () => {
-  it('opens the search when the field gains the focus, and the scan from its icon', async () => {
+  it.each([
+    ['a tap', 'click', '/homeList'],
+    ['Enter', 'keydown.enter', '/homeList'],
+    // The keyboard passing by on its way to the lists changes nothing.
+    ['the focus alone', 'focus', '/home'],
+  ])('%s on the search field (%s) leads to %s', async (_, event, path) => {
     const { wrapper, router } = await open();
-    await wrapper.find('input[placeholder="搜索"]').trigger('focus');
+    await wrapper.find('input[placeholder="搜索"]').trigger(event);
     await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/homeList');
-    router.back();
+    expect(router.currentRoute.value.path).toBe(path);
+  });
+
+  it('opens the scan from its icon', async () => {
+    const { wrapper, router } = await open();
     await flushPromises();
     await vi.waitFor(() => expect(wrapper.find('.scan').exists()).toBe(true));
     await wrapper.find('.scan').trigger('click');

@@ -2,10 +2,10 @@
 import type { Code } from '@/service/types';
 
 const MEETING_TAGS: Record<string, { label: string; color: string }> = {
-  '0': { label: '未签到', color: '#ee0a24' },
-  '1': { label: '已签到', color: '#07c160' },
-  '2': { label: '进行中', color: '#1989fa' },
-  '3': { label: '已结束', color: '#969799' },
+  '0': { label: '未签到', color: 'var(--van-danger-color)' },
+  '1': { label: '已签到', color: 'var(--van-success-color)' },
+  '2': { label: '进行中', color: 'var(--van-primary-color)' },
+  '3': { label: '已结束', color: 'var(--van-text-color-2)' },
 };
 
 /** The member's state in a meeting, given as number or text; any other value has no tag. */
