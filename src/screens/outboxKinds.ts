@@ -10,6 +10,7 @@ registerOutboxKinds({
   feedback: () => import('./account/feedbackOutbox').then((m) => m.feedbackKind),
   leave: () => import('./meetings/leaveOutbox').then((m) => m.leaveKind),
   dutyRecord: () => import('./duty/recordOutbox').then((m) => m.recordKind),
+  chat: () => import('./deliberation/chatOutbox').then((m) => m.chatKind),
 });
 
 startOutboxLater();

@@ -1,0 +1,56 @@
+/**
+ * A chat message as an outbox kind: a text, or a picture kept on the phone until it is
+ * uploaded (`UPDATA`), stored with `GROUPSEND`. Once stored it is announced on the realtime
+ * channel and handed to the room, when one is open (`onChatStored`); while it waits the
+ * room shows it where it was written, marked 待发送.
+ */
+import type { OutboxKind } from '@/core/outbox';
+import { callAction } from '@/service/catalogue';
+import { myMessageRows } from '@/service/endpointRows/myMessage';
+import { knowActions } from '@/service/knownActions';
+import { useWebsocketStore } from '@/service/realtime';
+import type { ChatMessage } from '@/service/types';
+import { frameText, sendAddress, type Conversation } from './chatRules';
+
+knowActions(myMessageRows);
+
+export const CHAT_KIND = 'chat';
+
+export interface ChatWrite {
+  room: Conversation;
+  /** The text, or the picture's address (a kept picture's until it is uploaded). */
+  content: string;
+  picture: boolean;
+  /** The room's title, to open a two-person room again. */
+  title: string;
+}
+
+/** Whether a write belongs to this room. */
+export function inRoom({ room: written }: ChatWrite, room: Conversation): boolean {
+  if (String(written.selfId) !== String(room.selfId)) return false;
+  if (written.kind === 'group') return room.kind === 'group' && String(written.groupId) === String(room.groupId);
+  return room.kind === 'pair' && String(written.otherId) === String(room.otherId);
+}
+
+type StoredListener = (write: ChatWrite, message: ChatMessage | undefined) => void;
+const listeners = new Set<StoredListener>();
+
+/** Hears every message the outbox stores, while the room that listens is open. */
+export function onChatStored(listener: StoredListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export const chatKind: OutboxKind<ChatWrite> = {
+  send: ({ room, content }) => callAction('GROUPSEND', { content, ...sendAddress(room) }),
+  pictures: (write) => (write.picture ? [write.content] : []),
+  withPictures: (write, [address]) => ({ ...write, content: address ?? write.content }),
+  upload: (file) => callAction('UPDATA', { file }),
+  stored: (write, answer) => {
+    useWebsocketStore().WEBSCOKET_SEND(frameText(write.content));
+    const record = answer.data as ChatMessage | undefined;
+    const message = record && record.id !== undefined && typeof record.content === 'string' ? record : undefined;
+    for (const listener of listeners) listener(write, message);
+  },
+  place: ({ room, title }) => (room.kind === 'group' ? '/groupChat' : { path: '/chat', query: { userId: String(room.otherId), title } }),
+};
