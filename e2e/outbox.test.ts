@@ -13,6 +13,7 @@ import { fillLeaveForm, openLeaveForm } from './meeting-steps';
 import { comeBack, expect, goOffline, indexedText, leaveRequestsWith, pictureFile, recordsTitled, test, workerInControl } from './outbox-steps';
 
 const FEEDBACK_PATH = '/api/feedback/add';
+const SHOTS = process.env.SCREENSHOT_DIR ?? '/tmp/outbox-screens';
 
 // The service refuses a second leave request for one meeting: every journey starts afresh.
 test.beforeEach(async ({ restartable }) => restartable.reset());
@@ -72,6 +73,7 @@ test('a duty record written without network, with a picture picked meanwhile, is
   await expect(page).toHaveURL(/#\/myProposals\?/);
   const card = page.locator('.record-card', { hasText: title });
   await expect(card.locator('.outbox-mark')).toContainText('待发送');
+  await page.screenshot({ path: `${SHOTS}/record-waiting.png` });
 
   await comeBack(context, restartable);
   await expect(card.locator('.outbox-mark')).toBeHidden({ timeout: 15_000 });
@@ -98,6 +100,7 @@ test('a leave request whose answer is lost is stored once, shown as 未确认, a
   const unconfirmed = page.locator('.leave-row--unsent', { hasText: reason });
   await expect(unconfirmed.locator('.outbox-mark')).toContainText('未确认');
   await expect(unconfirmed.getByRole('button', { name: '重新发送' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/leave-unconfirmed.png` });
 
   // Every moment at which the outbox sends by itself: the network's return, the page shown
   // again, the app opening.
@@ -150,6 +153,7 @@ test('signing out with writes waiting asks first, and leaves none of them on the
   await page.getByText('退出登录').click();
   const question = page.locator('.van-dialog');
   await expect(question).toContainText('有 1 条内容未发送，退出后将丢失');
+  await page.screenshot({ path: `${SHOTS}/sign-out-question.png` });
   await question.getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/#\/login/);
   const kept = `${await indexedText(page)}\n${await page.evaluate(() => JSON.stringify({ ...localStorage }))}`;
