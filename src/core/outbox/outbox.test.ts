@@ -248,6 +248,21 @@ describe('pictures kept with an item', () => {
     expect(sent).toEqual([{ text: '图', pictures: ['/profile/p.jpg'] }]);
   });
 
+  it('an upload that hangs does not hold the round: after a minute the write waits for the next one', async () => {
+    vi.useFakeTimers();
+    const kept = await outbox.keepPicture(picture('p.jpg'));
+    net.uploads = ['never'];
+    net.online = false;
+    const item = await outbox.put('note', { text: '图', pictures: [kept] });
+    await outbox.flush();
+    net.online = true;
+    const round = outbox.flush();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await round;
+    expect(stateOf(item)).toBe('waiting');
+    expect(sent).toEqual([]);
+  });
+
   it('a refused upload refuses the item, and its pictures stay for the form', async () => {
     const kept = await outbox.keepPicture(picture('p.jpg'));
     net.uploads = [{ code: 500, msg: '文件类型不允许' }];

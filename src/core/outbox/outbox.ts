@@ -72,6 +72,8 @@ export interface OutboxDeps {
 
 /** A write without an answer after this long is shown as unconfirmed (a late answer still settles it). */
 export const SEND_TIMEOUT_MS = 20_000;
+/** A picture's upload without an answer after this long is tried again later (the write has not gone). */
+export const UPLOAD_TIMEOUT_MS = 60_000;
 export { KEPT_PICTURE };
 export const isKeptPicture = (address: string): boolean => address.startsWith(KEPT_PICTURE);
 
@@ -281,7 +283,8 @@ export class Outbox {
         continue;
       }
       const file = new File([kept.blob], kept.name, { type: kept.type });
-      const answer = await (kind.upload ?? this.deps.upload)(file).catch((failure: unknown) => answered(failure));
+      const upload = (kind.upload ?? this.deps.upload)(file).catch((failure: unknown) => answered(failure));
+      const answer = await this.within(UPLOAD_TIMEOUT_MS, upload);
       if (!answer || typeof answer.code !== 'number') return undefined;
       if (answer.code !== 0 || !answer.url) return answer;
       addresses[index] = answer.url;
@@ -292,6 +295,17 @@ export class Outbox {
     }
     item.payload = kind.withPictures(item.payload, addresses.filter((a) => a !== ''));
     return true;
+  }
+
+  /** The request's answer, or undefined when none came within `ms`: a round never hangs on one request. */
+  private within<T>(ms: number, request: Promise<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), ms);
+      void request.then((answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      });
+    });
   }
 
   private withTimeout(item: OutboxItem, kind: OutboxKind): Promise<Outcome> {
