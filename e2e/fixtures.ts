@@ -49,20 +49,33 @@ export async function waitUntilUp(url: string, child: ChildProcess): Promise<voi
   throw new Error('service did not start within 60 s');
 }
 
+/** A reference service of its own: test mode, a data folder of its own, serving `staticDir`. */
+export async function startService(staticDir = 'dist'): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
+  // Node itself with the tsx loader, so the service is this one process and ends with it.
+  // The service's clock reads local time in the browsers' time zone (see playwright.config.ts).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    env: { ...process.env, TZ: 'Asia/Shanghai', MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitUntilUp(url, child);
+  let stopped: Promise<void> | undefined;
+  const stop = () =>
+    (stopped ??= new Promise<unknown>((resolve) => {
+      if (child.exitCode !== null) return resolve(null);
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    }).then(() => rmSync(dataDir, { recursive: true, force: true })));
+  return { url, stop };
+}
+
 export const test = base.extend<{ resetOnce: void }, { service: Service }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = await freePort();
-      const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
-      // Node itself with the tsx loader, so the service is this one process and ends with it.
-      // The service's clock reads local time in the browsers' time zone (see playwright.config.ts).
-      const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-        env: { ...process.env, TZ: 'Asia/Shanghai', MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
-      const url = `http://127.0.0.1:${port}`;
-      await waitUntilUp(url, child);
+      const { url, stop } = await startService();
       await use({
         url,
         async reset() {
@@ -75,9 +88,7 @@ export const test = base.extend<{ resetOnce: void }, { service: Service }>({
           return Array.isArray(body) ? body : (body.codes ?? []);
         },
       });
-      child.kill('SIGTERM');
-      await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
-      rmSync(dataDir, { recursive: true, force: true });
+      await stop();
     },
     { scope: 'worker' },
   ],

@@ -2,11 +2,10 @@
  * A new build served while the app is open: the quiet notice "新版本已就绪" shows, nothing
  * reloads under a form being typed, and the new build takes over when the member taps "更新".
  */
-import { spawn } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, freePort, open, test as base, waitUntilUp } from './fixtures';
+import { expect, open, startService, test as base } from './fixtures';
 import { accounts, signIn } from './account-steps';
 
 /** A service of its own, serving a copy of the build that the test can replace. */
@@ -19,18 +18,9 @@ const test = base.extend<{ build: string }>({
     rmSync(dir, { recursive: true, force: true });
   },
   baseURL: async ({ build }, use) => {
-    const port = await freePort();
-    const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-      env: { ...process.env, MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: build },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const url = `http://127.0.0.1:${port}`;
-    await waitUntilUp(url, child);
-    await use(url);
-    child.kill('SIGTERM');
-    await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
-    rmSync(dataDir, { recursive: true, force: true });
+    const service = await startService(build);
+    await use(service.url);
+    await service.stop();
   },
 });
 test.use({ serviceWorkers: 'allow' });

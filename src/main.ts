@@ -18,6 +18,7 @@ import App from './App.vue';
 import { createScreenRouter } from './core/router';
 import { installServiceLayer } from './core/serviceSetup';
 import { installNavigationProgress } from './core/navigationProgress';
+import { installNetworkNotice } from './core/offline/notice';
 import { serviceClient } from './service/client';
 import { format, filters } from './core/formats';
 import { vLazy } from './core/lazy';
@@ -39,6 +40,8 @@ function setUp(): VueApp {
   installServiceLayer(router);
   // A thin bar at the top while a screen's code or first answers are slow.
   installNavigationProgress(router, serviceClient);
+  // The offline notice, which says what each screen shows without network.
+  installNetworkNotice(router, serviceClient);
 
   // The watermark, reachable from every screen (its drawing code loads with the first
   // screen that sets one), and the date pattern formatter.
@@ -79,9 +82,8 @@ setTimeout(() => {
   const app = setUp();
   setTimeout(() => app.mount('#app'));
 });
-// The network bar, the new-build notice and the app's worker come a while after the first
-// screen has loaded, so on a slow network they never compete with its lists and pictures;
-// at once when there is no network.
+// The new-build notice and the app's worker come a while after the first screen has loaded,
+// so on a slow network they never compete with its lists and pictures; at once when there
+// is no network.
 const offlineParts = () => void import('./core/offline/start');
 window.addEventListener('load', () => (navigator.onLine ? setTimeout(offlineParts, 5000) : offlineParts()), { once: true });
-window.addEventListener('offline', offlineParts, { once: true });

@@ -7,6 +7,7 @@
 import type { SecureStorage } from '@/platform';
 import type { LoginInfo } from '@/service/types';
 import defaultAvatar from '@/assets/images/avatar-default.svg';
+import { forgetPersonalCopies, keepCopiesFor } from './offline/member';
 
 export type SessionKey =
   | 'loginInfo'
@@ -76,6 +77,7 @@ export function withDefaultAvatar<T extends { avatar?: string | null }>(user: T)
 export async function storeSignIn(user: LoginInfo, deviceId: string, proposalPassword: unknown): Promise<void> {
   session.set('loginInfo', withDefaultAvatar(user));
   session.set('deviceId', deviceId);
+  await keepCopiesFor(user.userId).catch(() => undefined);
   try {
     const secure = await secureStorage();
     if (proposalPassword === undefined || proposalPassword === null) await secure.remove(SECRET_KEY);
@@ -86,10 +88,14 @@ export async function storeSignIn(user: LoginInfo, deviceId: string, proposalPas
   }
 }
 
-/** Sign-out removes the user record, the last group and the proposal password; every other key stays. */
+/**
+ * Sign-out removes the user record, the last group, the proposal password and the copies kept
+ * for reading offline; every other key stays.
+ */
 export async function clearSignIn(): Promise<void> {
   session.remove('loginInfo');
   session.remove('groupData');
+  await forgetPersonalCopies().catch(() => undefined);
   await secureStorage()
     .then((secure) => secure.remove(SECRET_KEY))
     .catch(() => undefined);
@@ -98,10 +104,11 @@ export async function clearSignIn(): Promise<void> {
 /**
  * Forced sign-out (the account signed in elsewhere) removes the user record and, as a
  * sign-out does, the proposal password: the phone keeps no secret of an account that is no
- * longer signed in on it.
+ * longer signed in on it, and none of its copies kept for reading offline.
  */
 export async function clearForcedSignIn(): Promise<void> {
   session.remove('loginInfo');
+  await forgetPersonalCopies().catch(() => undefined);
   await secureStorage()
     .then((secure) => secure.remove(SECRET_KEY))
     .catch(() => undefined);

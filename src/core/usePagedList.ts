@@ -6,12 +6,15 @@
  *
  * Only an answer with `code` 0 changes the items. An answer of a load that was superseded
  * (another source, a newer reload) or that arrives after the screen was left is dropped.
+ * When the network comes back after the screen missed an answer or showed a kept copy,
+ * page 1 loads again by itself, the items shown staying until it is in.
  */
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { toast } from './toast';
 import type { ServiceResult } from '@/service/types';
 import { useScreenTimer } from './useScreenTimer';
 import { useStillShown } from './useStillShown';
+import { onNetworkBack } from './offline/screenNetwork';
 
 /**
  * - `idle`: nothing in flight, further pages may exist;
@@ -156,5 +159,6 @@ export function usePagedList<T>(initial: ListSource<T> | undefined, behaviour: L
       }
     },
   };
+  onNetworkBack(() => source && list.reload(undefined, { keepItems: true }));
   return list;
 }

@@ -60,9 +60,16 @@ function decode(text: string): ServiceResult {
   return {};
 }
 
+/**
+ * Told as each request is sent; the function it returns is told how it ended: the response,
+ * or undefined when nothing came back. (The offline notice learns this way what a screen shows.)
+ */
+export type RequestWatch = () => (response: Response | undefined) => void;
+
 export class ServiceClient {
   /** Installed at start-up; without it 401 and 403 only fail the request. */
   navigation: Navigation | undefined;
+  watch: RequestWatch | undefined;
 
   /** `base`: scheme and host of the service, no trailing "/"; paths are appended unchanged. */
   constructor(readonly base: string = domain) {}
@@ -92,12 +99,15 @@ export class ServiceClient {
 
   private async send(url: string, init: RequestInit): Promise<ServiceResult> {
     let response: Response;
+    const ended = this.watch?.();
     try {
       response = await fetch(url, { ...init, credentials: 'include' });
     } catch {
+      ended?.(undefined);
       // No answer at all: an empty failure, so nothing is shown and nothing navigates.
       return Promise.reject<never>(undefined);
     }
+    ended?.(response);
     const body = decode(await response.text().catch(() => ''));
     if (response.status === 200) return body;
     if (response.status === 401) this.toSignIn();

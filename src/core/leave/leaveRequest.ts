@@ -8,6 +8,7 @@ import { showImagePreview } from 'vant';
 import { quietly, showMessage } from '@/core/answers';
 import { queryText } from '@/core/queryText';
 import { useStillShown } from '@/core/useStillShown';
+import { onNetworkBack } from '@/core/offline/screenNetwork';
 import { callAction } from '@/service/catalogue';
 import type { Code, LeaveRequest } from '@/service/types';
 
@@ -34,13 +35,16 @@ export function useLeaveRequest() {
   const leave = shallowRef<LeaveRequest>();
   const pictures = computed(() => leavePictures(leave.value?.attUrls));
 
-  void shown.guard(quietly(callAction('QUERY_AUDITDETAILS', { id: queryText(route.query.id) }))).then((answer) => {
-    if (answer?.code === 0 && answer.data) leave.value = answer.data;
-    else if (answer?.code === 500) {
-      showMessage(answer);
-      router.back();
-    }
-  });
+  const load = () =>
+    void shown.guard(quietly(callAction('QUERY_AUDITDETAILS', { id: queryText(route.query.id) }))).then((answer) => {
+      if (answer?.code === 0 && answer.data) leave.value = answer.data;
+      else if (answer?.code === 500) {
+        showMessage(answer);
+        router.back();
+      }
+    });
+  load();
+  onNetworkBack(load);
 
   /** The full-screen viewer over all the pictures, from the tapped one, without a counter. */
   const preview = (index: number) => showImagePreview({ images: pictures.value, startPosition: index, showIndex: false });

@@ -1,18 +1,18 @@
 /**
- * Loaded after the first paint: the network bar and new-build notice above every screen,
- * and the app's worker (production builds only).
+ * Loaded after the first paint: the new-build notice above every screen, and the app's
+ * worker (production builds only), told whose copies it keeps. The offline notice is not
+ * here: it comes with the app (`notice.ts`).
  */
 import { createApp, h, ref } from 'vue';
 import { Workbox } from 'workbox-window';
-import OfflineOverlay from './OfflineOverlay.vue';
-import { COPY_SHOWN } from './caches';
+import { readLoginInfo } from '../session';
+import { keepCopiesFor } from './member';
+import UpdatePrompt from './UpdatePrompt.vue';
 
 /** How often an open app asks whether a new build is out, besides each return to it. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 const updateReady = ref(false);
-/** The worker answered the home screen's lists from its copy. */
-const copyShown = ref(false);
 let workbox: Workbox | undefined;
 
 function update(): void {
@@ -23,28 +23,20 @@ function update(): void {
 }
 
 const host = document.createElement('div');
-host.className = 'offline-overlay';
+host.className = 'update-notice';
 document.body.appendChild(host);
 const later = () => (updateReady.value = false);
 createApp({
-  render: () => h(OfflineOverlay, { updateReady: updateReady.value, copyShown: copyShown.value, onUpdate: update, onLater: later }),
+  render: () => h(UpdatePrompt, { updateReady: updateReady.value, onUpdate: update, onLater: later }),
 }).mount(host);
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // A member signed in before the worker kept personal copies is named now.
+  const member = readLoginInfo()?.userId;
+  if (member !== undefined && member !== null) void keepCopiesFor(member).catch(() => undefined);
   workbox = new Workbox('./sw.js', { scope: './' });
   workbox.addEventListener('waiting', () => (updateReady.value = true));
   void workbox.register();
-  navigator.serviceWorker.addEventListener('message', (event) => {
-    if ((event.data as { type?: string } | null)?.type === COPY_SHOWN) copyShown.value = true;
-  });
-  // Lists answered before this module loaded: the worker remembers them for this window.
-  void navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ type: COPY_SHOWN }));
-  // The home screen starts afresh with every entry and holds no form: once the network is
-  // back it simply opens again, now with fresh lists.
-  window.addEventListener('online', () => {
-    if (copyShown.value && /^#?\/?(home)?([?]|$)/.test(window.location.hash)) window.location.reload();
-    copyShown.value = false;
-  });
   const check = () => void workbox?.update().catch(() => undefined);
   document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check());
   window.setInterval(check, UPDATE_CHECK_MS);

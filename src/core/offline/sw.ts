@@ -1,17 +1,18 @@
 /// <reference lib="webworker" />
 /**
- * The app's worker. It keeps the built app so that it opens with no network, and two things
- * a member wants to read again without one:
+ * The app's worker. It keeps the built app so that it opens with no network, and what a
+ * member opened, to read it again without one (`caches.ts` says what, and how much):
  *
  * - app shell: every file of the build, precached at install; replaced as a whole when a new
  *   build's worker takes over (only when the member accepts the "新版本已就绪" prompt, or
  *   on the next start after every window of the app was closed);
- * - news items opened: the answers of the news detail actions, the last `ITEM_LIMIT` items,
- *   each kept at most `ITEM_DAYS` days; the network always comes first, the copy is only
- *   used when no answer comes;
- * - the home screen's lists: the first page of each channel and the banners as last loaded
- *   (`LIST_LIMIT` lists, `LIST_DAYS` days), likewise only when no answer comes; the window
- *   is told, so that it says what it shows;
+ * - the answers of the service named in `caches.ts` (news items, the home lists, meetings,
+ *   notices, the address book and committee, chat history) and the files opened: the
+ *   network always comes first, the copy is only used when no answer comes, and it carries
+ *   the time it was kept (`KEPT_AT_HEADER`), which is how the window knows what it shows;
+ * - personal copies only for the member named by the window (`MEMBER_CACHE`), in caches of
+ *   that member, which the window removes at sign-out; with no member named, nothing
+ *   personal is kept or shown;
  * - pictures: every picture the app shows, the last `PICTURE_LIMIT`, at most `PICTURE_DAYS`
  *   days; shown from the copy and refreshed behind it.
  *
@@ -22,23 +23,10 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { CacheExpiration, ExpirationPlugin } from 'workbox-expiration';
-import {
-  COPY_SHOWN,
-  HOME_START_REQUESTS,
-  isHomeListRequest,
-  isNewsItemPath,
-  ITEM_CACHE,
-  ITEM_DAYS,
-  ITEM_LIMIT,
-  LIST_CACHE,
-  LIST_DAYS,
-  LIST_LIMIT,
-  PICTURE_CACHE,
-  PICTURE_DAYS,
-  PICTURE_LIMIT,
-  SERVICE_PATHS,
-} from './caches';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { HOME_START_REQUESTS, isKeptFile, KEPT_KINDS, keptKindOf, PICTURE_CACHE, PICTURE_DAYS, PICTURE_LIMIT, SERVICE_PATHS, type KindName } from './caches';
+import { keptAnswer, type Surroundings } from './keptAnswer';
+import { MEMBER_CACHE, MEMBER_ENTRY, personalCache } from './keptNames';
 
 declare global {
   // The build writes the list of its files here.
@@ -56,60 +44,37 @@ clientsClaim();
 // Every address of the app opens the shell; the service's own pages and files do not.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVICE_PATHS }));
 
-const items = new CacheExpiration(ITEM_CACHE, { maxEntries: ITEM_LIMIT, maxAgeSeconds: ITEM_DAYS * DAY_SECONDS });
-const lists = new CacheExpiration(LIST_CACHE, { maxEntries: LIST_LIMIT, maxAgeSeconds: LIST_DAYS * DAY_SECONDS });
+const around: Surroundings = { fetch: (request) => fetch(request), caches, now: () => Date.now() };
 
-/**
- * From the network, keeping a successful answer; the copy only when no answer comes. The
- * service's actions are mostly sent as POST with their parameters in the query, which a
- * cache cannot hold, so the copy is kept under a GET of the same address.
- */
-async function keptAnswer(request: Request, cacheName: string, expiration: CacheExpiration, onCopy?: () => void): Promise<Response> {
-  const key = new Request(request.url);
-  try {
-    const response = await fetch(request.clone());
-    if (response.status === 200) {
-      const body = (await response.clone().json().catch(() => undefined)) as { code?: unknown } | undefined;
-      if (body?.code === 0) {
-        await (await caches.open(cacheName)).put(key, response.clone());
-        await expiration.updateTimestamp(key.url);
-        void expiration.expireEntries();
-      }
-    }
-    return response;
-  } catch (error) {
-    const copy = await caches.match(key, { cacheName });
-    if (!copy || (await expiration.isURLExpired(key.url))) throw error;
-    onCopy?.();
-    return copy;
-  }
+/** The member the window named, read each time: the worker may have slept since. */
+async function currentMember(): Promise<string | undefined> {
+  const entry = await caches.match(new URL(MEMBER_ENTRY, sw.registration.scope).href, { cacheName: MEMBER_CACHE });
+  return (await entry?.text()) || undefined;
 }
 
-/**
- * The window is told, so that it marks what it shows and loads afresh once the network is
- * back; a window that starts listening only later asks (`COPY_SHOWN` too) and is answered.
- */
-const copiedFor = new Set<string>();
-async function tell(clientId: string): Promise<void> {
-  copiedFor.add(clientId);
-  (await sw.clients.get(clientId))?.postMessage({ type: COPY_SHOWN });
+async function answer(request: Request, kindName: KindName): Promise<Response> {
+  const kind = KEPT_KINDS[kindName];
+  if (!kind.personal) return keptAnswer(request, { kind, cacheName: kind.name }, around);
+  const member = await currentMember();
+  if (!member) return fetch(request);
+  const stillWanted = async () => (await currentMember()) === member;
+  return keptAnswer(request, { kind, cacheName: personalCache(kind.name, member), stillWanted }, around);
 }
 
 for (const method of ['GET', 'POST'] as const) {
   registerRoute(
-    ({ url, sameOrigin }) => sameOrigin && isNewsItemPath(url.pathname),
-    ({ request }) => keptAnswer(request, ITEM_CACHE, items),
-    method,
-  );
-  registerRoute(
-    ({ url, sameOrigin }) => sameOrigin && isHomeListRequest(url),
-    ({ request, event }) => keptAnswer(request, LIST_CACHE, lists, () => void tell((event as FetchEvent).clientId)),
+    ({ url, sameOrigin }) => sameOrigin && keptKindOf(url) !== undefined,
+    ({ request, url }) => answer(request, keptKindOf(url)!),
     method,
   );
 }
+registerRoute(
+  ({ url, sameOrigin, request }) => sameOrigin && isKeptFile(url, request.destination),
+  ({ request }) => answer(request, 'files'),
+);
 
 sw.addEventListener('install', (event) => {
-  const keep = (path: string) => keptAnswer(new Request(path, { method: 'POST', credentials: 'include' }), LIST_CACHE, lists);
+  const keep = (path: string) => answer(new Request(path, { method: 'POST', credentials: 'include' }), 'homeLists');
   // A failure here only means no copy yet: the worker installs all the same.
   event.waitUntil(Promise.allSettled(HOME_START_REQUESTS.map(keep)));
 });
@@ -128,8 +93,5 @@ registerRoute(
 
 // A waiting build takes over only when the member accepted the prompt.
 sw.addEventListener('message', (event) => {
-  const type = (event.data as { type?: string } | null)?.type;
-  if (type === 'SKIP_WAITING') void sw.skipWaiting();
-  const source = event.source as Client | null;
-  if (type === COPY_SHOWN && source && copiedFor.has(source.id)) source.postMessage({ type: COPY_SHOWN });
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void sw.skipWaiting();
 });

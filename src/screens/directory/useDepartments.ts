@@ -6,6 +6,7 @@
 import { ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { quietly } from '@/core/answers';
+import { onNetworkBack } from '@/core/offline/screenNetwork';
 import { handTypingOver } from '@/core/typingHandover';
 import { useStillShown } from '@/core/useStillShown';
 import type { Department, ServiceResult } from '@/service/types';
@@ -17,11 +18,14 @@ export function useDepartments(screen: DepartmentScreen, request: () => Promise<
   const shown = useStillShown();
   const departments = ref<Department[]>([]);
 
-  void shown.guard(quietly(request())).then((answer) => {
-    if (answer?.code !== 0) return;
-    departments.value = answer.data ?? [];
-    markWithWatermark();
-  });
+  const load = () =>
+    void shown.guard(quietly(request())).then((answer) => {
+      if (answer?.code !== 0) return;
+      departments.value = answer.data ?? [];
+      markWithWatermark();
+    });
+  load();
+  onNetworkBack(load);
 
   // The first key opens the search screen; the keys that follow go there with the hand-over.
   let searching = false;
