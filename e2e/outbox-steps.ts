@@ -4,12 +4,12 @@
  * phone going without network while it is stopped, and the member's records read back over
  * HTTP with the page's own session.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, freePort, test as base, waitUntilUp } from './fixtures';
+import { expect, freePort, spawnService, test as base } from './fixtures';
 
 export interface RestartableService {
   url: string;
@@ -33,12 +33,7 @@ async function restartable(): Promise<RestartableService & { end(): Promise<void
     await new Promise((resolve) => running.once('exit', resolve));
   };
   const start = async () => {
-    if (child) return;
-    child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-      env: { ...process.env, TZ: 'Asia/Shanghai', MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    await waitUntilUp(url, child);
+    child ??= await spawnService(port, dataDir);
   };
   await start();
   return {
