@@ -44,10 +44,13 @@ try {
     w.longest_ = 0;
     w.tasks_ = 0;
     w.gap_ = 0;
+    let back = 0;
+    window.addEventListener('online', () => (back = performance.now()));
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         w.longest_ = Math.max(w.longest_, entry.duration);
         w.tasks_ += 1;
+        if (back) console.log(`long task ${entry.duration.toFixed(0)} ms, ${(entry.startTime - back).toFixed(0)} ms after the network came back`);
       }
     }).observe({ type: 'longtask' });
     // The browser reports only tasks over 50 ms: a message to itself every turn of the

@@ -129,7 +129,12 @@ export class Outbox {
     // An item left sending by a closed app: once its write was handed over, it may have gone.
     if (recover) for (const item of items) if (item.state === 'sending') await this.change(item, item.writing ? 'lost' : 'notLeft', true);
     this.records = items;
-    this.items.value = items.map((i) => ({ ...i }));
+    // A screen redraws only the items that changed: an unchanged one keeps its copy.
+    const shown = new Map(this.items.value.map((i) => [i.order, i]));
+    this.items.value = items.map((i) => {
+      const before = shown.get(i.order);
+      return before && sameItem(before, i) ? before : { ...i };
+    });
     for (const item of items) this.lastOrder = Math.max(this.lastOrder, Number(item.order));
   }
 
@@ -415,6 +420,9 @@ export class Outbox {
     this.items.value = [];
   }
 }
+
+const sameItem = (a: OutboxItem, b: OutboxItem): boolean =>
+  a.state === b.state && a.msg === b.msg && JSON.stringify(a.payload) === JSON.stringify(b.payload);
 
 /** A refusal the client passes as a rejection (a non-200 answer with the service's envelope). */
 function answered(failure: unknown): ServiceResult | undefined {
