@@ -26,6 +26,8 @@ export interface OutboxKind<P = unknown> {
   stored?(payload: P, answer: ServiceResult): void;
   /** After a refusal: the entries go back to their form as a draft. */
   refused?(payload: P, answer: ServiceResult): void;
+  /** The refusal gives the kept pictures back to the form too (so they stay on the phone). */
+  returnsPictures?: boolean;
   /** The screen where the item shows, which "查看" opens. */
   place(payload: P): RouteLocationRaw;
 }

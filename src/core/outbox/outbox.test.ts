@@ -71,6 +71,7 @@ const noteKind: OutboxKind<Note> = {
     return reply(net.uploads);
   },
   refused: (note) => void refusedBack.push(note),
+  returnsPictures: true,
   place: () => '/notes',
 };
 
@@ -286,6 +287,12 @@ describe('across restarts and members', () => {
     await outbox.flush();
     expect(stateOf(item)).toBe(state);
     expect(sent).toHaveLength(sends);
+  });
+
+  it('takes a write of an earlier build, whose fate is unknown, as unconfirmed: kept in its place, never sent by itself', async () => {
+    const item = await outbox.put('note', { text: '旧版本未发出', pictures: [] }, { written: 1000, unconfirmed: true });
+    await outbox.flush();
+    expect([stateOf(item), item.written, sent]).toEqual(['unconfirmed', 1000, []]);
   });
 
   it('survives a restart: the items are read again and sent', async () => {

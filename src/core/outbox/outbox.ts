@@ -41,6 +41,8 @@ export interface OutboxItem<P = unknown> {
   writing?: boolean;
   /** The service's message of a refusal. */
   msg?: string;
+  /** Refused, and its kept pictures went back to the form with its entries. */
+  picturesReturned?: boolean;
 }
 
 export interface KeptPicture {
@@ -160,14 +162,17 @@ export class Outbox {
   /**
    * Writes an item for the signed-in member and starts a round of sending. The payload is
    * plain data (texts, numbers, lists); it is kept as a copy, so a form's reactive entries
-   * can be given as they are.
+   * can be given as they are. `earlier`: a write made before the outbox kept it, which may
+   * have been stored: it comes in unconfirmed.
    */
-  async put<P>(kind: string, entries: P): Promise<OutboxItem<P>> {
+  async put<P>(kind: string, entries: P, earlier?: { written: number; unconfirmed: true }): Promise<OutboxItem<P>> {
     const payload = JSON.parse(JSON.stringify(entries)) as P;
     await this.ready();
     const member = this.deps.member();
     this.lastOrder = Math.max(this.lastOrder + 1, this.now() * 1000);
     const item: OutboxItem<P> = { order: orderText(this.lastOrder), member, kind, payload, state: 'waiting', written: this.now() };
+    // A write of an earlier build whose fate nobody knows: kept for the member to judge, never sent by itself.
+    if (earlier) Object.assign(item, { state: 'unconfirmed', written: earlier.written });
     await this.deps.store.set(itemKey(member, item.order), item);
     this.records.push(item);
     this.items.value = [...this.items.value, { ...item }];
@@ -340,6 +345,7 @@ export class Outbox {
 
   private async refuse(item: OutboxItem, kind: OutboxKind, answer: ServiceResult): Promise<void> {
     item.msg = answer.msg ?? '';
+    item.picturesReturned = kind.returnsPictures === true;
     const unheard = !this.waitingFor.has(item.order);
     await this.change(item, 'refused');
     kind.refused?.(item.payload as never, answer);
@@ -394,8 +400,8 @@ export class Outbox {
 
   private async forget(item: OutboxItem, quiet = false): Promise<void> {
     await this.deps.store.del(itemKey(item.member, item.order));
-    // A refused item's pictures stay: its entries went back to the form with them.
-    if (item.state !== 'refused') {
+    // A refused item's pictures stay when its entries went back to a form with them.
+    if (!(item.state === 'refused' && item.picturesReturned)) {
       for (const address of this.keptAddresses(item)) await this.deps.store.del(keptKey(item.member, address));
     }
     this.records = this.records.filter((i) => i !== item);

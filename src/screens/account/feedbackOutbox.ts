@@ -27,5 +27,6 @@ export const feedbackKind: OutboxKind<FeedbackWrite> = {
   pictures: (write) => write.pictures,
   withPictures: (write, pictures) => ({ ...write, pictures }),
   refused: ({ userId, content, pictures }) => writeDraft<FeedbackDraft>(FEEDBACK_DRAFT, { text: content, pictures }, String(userId)),
+  returnsPictures: true,
   place: () => '/feedback',
 };

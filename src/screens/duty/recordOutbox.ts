@@ -45,5 +45,6 @@ export const recordKind: OutboxKind<RecordWrite> = {
   // A submitted record can no longer be edited: it keeps no unsaved edits.
   stored: ({ entries, cId, id, member }) => void (!entries && dropDraft(draftKey(cId, id), member)),
   refused: ({ entries, cId, id, member }) => void (entries && writeDraft(draftKey(cId, id), entries, member)),
+  returnsPictures: true,
   place: ({ query }) => ({ path: '/myProposals', query }),
 };

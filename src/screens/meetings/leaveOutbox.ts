@@ -45,5 +45,6 @@ export const leaveKind: OutboxKind<LeaveWrite> = {
   pictures: ({ entries }) => entries.attUrls,
   withPictures,
   refused: ({ request, entries }) => writeDraft<LeaveDraft>(leaveDraftKey(String(request.MId)), entries, String(request.UId)),
+  returnsPictures: true,
   place: () => '/meetingLeaveList',
 };
