@@ -142,3 +142,14 @@ export async function pictureFile(page: Page): Promise<{ name: string; mimeType:
   });
   return { name: '会场照片.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
 }
+
+/** The messages of the open group room's history with this text, as the service lists them. */
+export async function groupMessagesWith(page: Page, text: string): Promise<number> {
+  const { groupId, userId } = await page.evaluate(() => ({
+    groupId: (JSON.parse(localStorage.getItem('groupData') ?? '{}') as { groupId: number }).groupId,
+    userId: (JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { userId: number }).userId,
+  }));
+  const res = await page.request.get(`/api/group/content?${new URLSearchParams({ type: '1', receiverId: String(groupId), initiatorId: String(userId) })}`);
+  const body = (await res.json()) as { data?: Array<{ content: string }> };
+  return (body.data ?? []).filter((m) => m.content === text).length;
+}

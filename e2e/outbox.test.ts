@@ -10,7 +10,9 @@ import type { Page } from '@playwright/test';
 import { accounts, signIn } from './account-steps';
 import { open } from './fixtures';
 import { fillLeaveForm, openLeaveForm } from './meeting-steps';
-import { comeBack, expect, goOffline, indexedText, leaveRequestsWith, pictureFile, recordsTitled, test, workerInControl } from './outbox-steps';
+import {
+  comeBack, expect, goOffline, groupMessagesWith, indexedText, leaveRequestsWith, pictureFile, recordsTitled, test, workerInControl,
+} from './outbox-steps';
 
 const FEEDBACK_PATH = '/api/feedback/add';
 const SHOTS = process.env.SCREENSHOT_DIR ?? '/tmp/outbox-screens';
@@ -81,6 +83,30 @@ test('a duty record written without network, with a picture picked meanwhile, is
   const stored = await recordsTitled(page, cId, title);
   expect(stored).toHaveLength(1);
   expect(stored[0].url).toMatch(/^\S*\/uploads\/[0-9a-f]{32}\.png$/);
+});
+
+test('a chat text written without network shows in the room as 待发送, survives a reload, and is stored once when the service is back', async ({ page, context, restartable }) => {
+  await signedInWithWorker(page);
+  await open(page, '/groupChat');
+  await page.locator('.group-chat__row', { hasText: '营商环境' }).click();
+  await expect(page.locator('.chat-item').first()).toBeVisible();
+  await goOffline(context, restartable);
+
+  const text = `会场没有信号，先写下这条 ${Date.now()}`;
+  await page.locator('.chat-input textarea').fill(text);
+  await page.getByRole('button', { name: '发 送' }).click();
+  const mine = page.locator('.chat-item--own', { hasText: text });
+  await expect(mine).toContainText('待发送');
+  await expect(page.locator('.chat-input textarea')).toHaveValue('');
+  await page.screenshot({ path: `${SHOTS}/chat-waiting.png` });
+
+  await page.reload();
+  await expect(mine).toContainText('待发送');
+
+  await comeBack(context, restartable);
+  await expect(mine).not.toContainText('待发送', { timeout: 15_000 });
+  await expect(page.locator('.chat-item__bubble', { hasText: text })).toHaveCount(1);
+  expect(await groupMessagesWith(page, text)).toBe(1);
 });
 
 test('a leave request whose answer is lost is stored once, shown as 未确认, and never sent again by itself', async ({ page }) => {
