@@ -4,7 +4,7 @@
  * stays whole when the phone shows it large.
  */
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, open } from './fixtures';
+import { test, expect, open, standClock } from './fixtures';
 import { accounts, DEMO_PASSWORD, messageFromAdmin, myCentreWithOpenChannel, signIn } from './account-steps';
 
 test.beforeAll(async ({ service }) => service.reset());
@@ -23,18 +23,30 @@ async function slowDown(page: Page, part: string, ms: number): Promise<{ count()
   return { count: () => sent };
 }
 
-/** Two taps 150 ms apart, as an impatient finger gives them, once the screen takes taps (a screen just opened holds them a moment). */
-async function doubleTap(target: Locator): Promise<void> {
-  await target.page().waitForFunction(() => !document.documentElement.hasAttribute('data-taps-held'));
+/**
+ * Two taps 150 ms apart, as an impatient finger gives them, once the screen takes taps (a screen
+ * just opened holds them a moment). The 150 ms are on the page's clock (installed running), which
+ * stands from the first tap until a moment after the second: real time between the two presses
+ * (a loaded machine makes it more than the double-tap time) does not count. When the first tap
+ * leads to another screen on a fast network, the second comes once `next` shows there.
+ */
+async function doubleTap(target: Locator, next?: Locator): Promise<void> {
+  const page = target.page();
+  await page.waitForFunction(() => !document.documentElement.hasAttribute('data-taps-held'));
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await target.page().touchscreen.tap(x, y);
-  await target.page().waitForTimeout(150);
-  await target.page().touchscreen.tap(x, y);
+  await standClock(page);
+  await page.touchscreen.tap(x, y);
+  if (next) await expect(next).toBeVisible();
+  await page.clock.runFor(150);
+  await page.touchscreen.tap(x, y);
+  await page.clock.runFor(1);
+  await page.clock.resume();
 }
 
 test('a double tap on 登录 with a slow answer signs in once and lands on the home screen', async ({ page }) => {
   const login = await slowDown(page, '/api/user/login', 300);
+  await page.clock.install();
   await open(page, '/login');
   await page.getByPlaceholder('请输入账号').fill(accounts.member.account);
   await page.getByPlaceholder('请输入密码(不少于8位)').fill(DEMO_PASSWORD);
@@ -48,6 +60,7 @@ test('a double tap on 登录 with a slow answer signs in once and lands on the h
 test('a double tap on 提交 with a slow answer stores one feedback', async ({ page }) => {
   await signIn(page, accounts.member.account);
   const add = await slowDown(page, '/api/feedback/add', 300);
+  await page.clock.install();
   await open(page, '/feedback');
   await page.getByPlaceholder('请填写问题描述以便我们为您提供更好的帮助').fill('通讯录的字偏小');
   await doubleTap(page.getByRole('button', { name: '提交' }));
@@ -61,9 +74,10 @@ test('on a fast network the second tap of a double tap on 提交 does not act on
   await signIn(page, accounts.member.account);
   await open(page, '/mycenter');
   await expect(page.getByText('我的通讯录')).toBeVisible();
+  await page.clock.install();
   await open(page, '/feedback');
   await page.getByPlaceholder('请填写问题描述以便我们为您提供更好的帮助').fill('会议通知收不到');
-  await doubleTap(page.getByRole('button', { name: '提交' }));
+  await doubleTap(page.getByRole('button', { name: '提交' }), page.getByText('我的通讯录'));
   await expect(page).toHaveURL(/#\/mycenter$/);
   await page.waitForTimeout(600);
   await expect(page).toHaveURL(/#\/mycenter$/);

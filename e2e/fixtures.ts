@@ -103,9 +103,51 @@ export const test = base.extend<{ resetOnce: void }, { service: Service }>({
   },
 });
 
+/**
+ * Fakes the page's clock and keeps it standing: from the next page loaded on, its time moves
+ * only when the journey moves it (`page.clock.runFor`, `fastForward`), so "not yet after 999 ms,
+ * done after 1 ms more" holds however slow the machine is. Call it before opening the page.
+ *
+ * `page.clock.install()` alone leaves the fake time running along with real time: the real
+ * time between starting a timer and the journey's `runFor` (a loaded machine makes it a second
+ * or more) is added to the `runFor`, and the timer fires early. Every requestAnimationFrame and
+ * timer of the page waits for the journey too, a screen's own `setTimeout(…, 0)` included, and
+ * so does the app's start-up: `openStanding` runs it.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  // Any time after the install time: the page already open (about:blank) fast-forwards to it,
+  // which must not lie in its past, and every page loaded from now on starts standing at it.
+  await page.clock.pauseAt(start + 60_000);
+}
+
+/**
+ * Stops the page's fake clock, installed running (`page.clock.install()`), about now: from here
+ * on its time moves only when the journey moves it, until `page.clock.resume()`. The fake time
+ * runs on between reading it and stopping it, so it is stopped a second ahead of what was read:
+ * whatever was due within that second has run.
+ */
+export async function standClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
 /** Opens a hash route of the app, e.g. `open(page, '/home')`. */
 export async function open(page: Page, path: string): Promise<void> {
   await page.goto(`/#${path}`);
+}
+
+/**
+ * Opens a hash route of the app with the page's clock standing (`stopClock`), and runs the
+ * app's start-up, which sets the app up and mounts it in timers of its own. The screen's code
+ * still comes over the network: its timers start at the time the clock stands at now.
+ */
+export async function openStanding(page: Page, path: string): Promise<void> {
+  await stopClock(page);
+  await open(page, path);
+  // The module has run by the page's load; its two start-up tasks are due at once.
+  await page.clock.runFor(1);
 }
 
 export { expect };

@@ -4,7 +4,7 @@
  * sharing without WeChat, and hostile HTML in an answer (injected with page.route).
  */
 import type { Page } from '@playwright/test';
-import { test, expect, open } from './fixtures';
+import { test, expect, open, openStanding } from './fixtures';
 
 test.beforeAll(async ({ service }) => service.reset());
 
@@ -150,8 +150,7 @@ test.describe('share page and boot page', () => {
   });
 
   test('the boot page moves on to the home screen after 3 s, also after going back', async ({ page }) => {
-    await page.clock.install();
-    await open(page, '/bootPage');
+    await openStanding(page, '/bootPage');
     await expect(page.locator('.boot-page img')).toBeVisible();
     await page.clock.runFor(2900);
     await expect(page).toHaveURL(/#\/bootPage$/);

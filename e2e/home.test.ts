@@ -3,7 +3,7 @@
  * the 25 hot-news items, pull-to-refresh, the reading counters and the banner.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, open } from './fixtures';
+import { test, expect, open, openStanding } from './fixtures';
 
 test.beforeAll(async ({ service }) => service.reset());
 
@@ -82,9 +82,11 @@ test('the sub-channel strip also switches by swiping the list sideways', async (
 });
 
 test('pages the 25 hot-news items by 10, each page 1 s after the end came into view, then ends', async ({ page }) => {
-  await page.clock.install();
   const pages = pagesAskedOf(page, '/api/hot/list');
-  await open(page, '/home');
+  await openStanding(page, '/home');
+  // The list is made in a task of its own once the screen is up: a timer, standing with the clock.
+  await expect(page.locator('.channel-list')).toBeAttached();
+  await page.clock.runFor(1);
   await expect(rows(page)).toHaveCount(10);
   for (const [pageNum, count] of [[2, 20], [3, 25]]) {
     await scrollToEnd(page);
@@ -112,9 +114,10 @@ test('a whole-list channel ends at once and asks for nothing when scrolled', asy
 });
 
 test('pulling the list down loads page 1 again after 1 s and says 刷新成功', async ({ page }) => {
-  await page.clock.install();
   const pages = pagesAskedOf(page, '/api/hot/list');
-  await open(page, '/home');
+  await openStanding(page, '/home');
+  await expect(page.locator('.channel-list')).toBeAttached();
+  await page.clock.runFor(1);
   await expect(rows(page)).toHaveCount(10);
   await pullDown(page);
   await expect(page.locator('.van-pull-refresh__head')).toContainText(/加载中/);

@@ -6,19 +6,23 @@
  * clicks nothing, which a phone's own double-tap handling does not do with taps acting at once).
  */
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, open } from './fixtures';
+import { test, expect, open, standClock } from './fixtures';
 import { accounts, signIn } from './account-steps';
 import { dials, recordDevice } from './directory-steps';
 
 test.beforeAll(async ({ service }) => service.reset());
 test.beforeEach(async ({ page }) => {
+  // The fake clock runs along with real time, and stands for each double tap.
+  await page.clock.install();
   await recordDevice(page);
   await signIn(page, accounts.member.account);
 });
 
 const GAPS = [40, 150, 300, 450];
-/** Long enough for anything a second tap started to show. */
+/** On the page's clock: long enough for the taps to be given back after the double tap. */
 const SETTLE_MS = 800;
+/** Real time for whatever a second tap let through (a request, a screen) to show. */
+const SHOW_MS = 800;
 
 /** The app's address after "#". */
 const address = (page: Page) => new URL(page.url()).hash.replace(/^#/, '');
@@ -29,18 +33,27 @@ async function startAt(page: Page, path: string, ready: Locator): Promise<void> 
   await expect(ready).toBeVisible();
   await page.waitForFunction(() => !document.documentElement.hasAttribute('data-taps-held'));
   // The lists are drawn again as their second answer comes in: a press across that draws no click.
-  await page.waitForTimeout(400);
+  await page.waitForLoadState('networkidle');
 }
 
-/** Two touches at the middle of `target`, `gap` ms apart. */
-async function doubleTap(page: Page, target: Locator, gap: number): Promise<void> {
+/**
+ * Two touches at the middle of `target`, `gap` ms apart on the page's clock, which stands from
+ * the first touch until the taps are given back: real time between the two presses (a loaded
+ * machine makes it more than the double-tap time) does not count. When the first touch opens
+ * a screen, the second comes once `next` shows on it, as on a phone that draws it at once.
+ */
+async function doubleTap(page: Page, target: Locator, gap: number, next?: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  await standClock(page);
   await page.mouse.click(x, y);
-  await page.waitForTimeout(gap);
+  if (next) await expect(next).toBeVisible();
+  await page.clock.runFor(gap);
   await page.mouse.click(x, y);
-  await page.waitForTimeout(SETTLE_MS);
+  await page.clock.runFor(SETTLE_MS);
+  await page.clock.resume();
+  await page.waitForTimeout(SHOW_MS);
 }
 
 /** The paths of the service calls made from now on. */
@@ -60,7 +73,7 @@ for (const gap of GAPS) {
   test(`a double tap ${gap} ms apart opens one screen and acts on nothing there`, async ({ page }) => {
     // A department opens its list; the second tap would dial the first contact.
     await startAt(page, '/addressbook', row(page, '市政协机关'));
-    await doubleTap(page, row(page, '市政协机关'), gap);
+    await doubleTap(page, row(page, '市政协机关'), gap, row(page, '王建国'));
     expect(address(page)).toBe('/deptlist?id=137');
     await expect(row(page, '王建国')).toBeVisible();
     expect(await dials(page)).toEqual([]);
@@ -68,14 +81,14 @@ for (const gap of GAPS) {
     // "会议通知" opens the meeting notices; the second tap would open (and mark) the first.
     await startAt(page, '/noticeMessage', cell(page, '会议通知'));
     let seen = calls(page);
-    await doubleTap(page, cell(page, '会议通知'), gap);
+    await doubleTap(page, cell(page, '会议通知'), gap, page.locator('.notice-row__card').first());
     expect(address(page)).toBe('/meetingNotice');
     expect(seen.filter((c) => c.includes('updateReply'))).toEqual([]);
 
     // "通知消息" opens the notice hub; the second tap would mark every announcement read.
     await startAt(page, '/myMessage', cell(page, '通知消息'));
     seen = calls(page);
-    await doubleTap(page, cell(page, '通知消息'), gap);
+    await doubleTap(page, cell(page, '通知消息'), gap, page.locator('.notice-message__rows .van-cell').first());
     expect(address(page)).toBe('/noticeMessage');
     expect(seen.filter((c) => c.includes('updateState'))).toEqual([]);
   });

@@ -3,7 +3,7 @@
  * transport does with the service's statuses (injected with page.route).
  */
 import type { Route } from '@playwright/test';
-import { test, expect, open } from './fixtures';
+import { test, expect, open, openStanding } from './fixtures';
 
 test.beforeAll(async ({ service }) => service.reset());
 
@@ -40,9 +40,9 @@ test.describe('answers of the service', () => {
   });
 
   test('403 fails at once and opens sign-in one second later', async ({ page }) => {
-    await page.clock.install();
     await page.route('**/api/**', (route) => route.fulfill({ status: 403, body: '{}' }));
-    await open(page, '/home');
+    // The clock stands while the journey waits for the answers: no real time counts to the second.
+    await openStanding(page, '/home');
     await page.waitForLoadState('networkidle');
     await expect(page).toHaveURL(/#\/home$/);
     await page.clock.runFor(1000);
