@@ -36,6 +36,16 @@ export interface OutboxKind<P = unknown> {
 export type KindLoader = () => Promise<object>;
 
 const loaders = new Map<string, KindLoader>();
+/** Where the registrations come from, loaded when a kind is first needed. */
+let registrations: (() => Promise<unknown>) | undefined;
+
+/**
+ * Names the module that registers the kinds: the first screen carries only this call, the
+ * list of kinds comes when the outbox first sends or shows an item.
+ */
+export function outboxKindsFrom(load: () => Promise<unknown>): void {
+  registrations = load;
+}
 
 /** Each subsystem's kinds, by name. Registering the same name again replaces its loader. */
 export function registerOutboxKinds(kinds: Record<string, KindLoader>): void {
@@ -44,6 +54,7 @@ export function registerOutboxKinds(kinds: Record<string, KindLoader>): void {
 
 /** The kind's part, or undefined for a kind this build does not know (an item of an older build). */
 export async function loadKind(name: string): Promise<OutboxKind | undefined> {
+  if (!loaders.has(name)) await registrations?.();
   const loader = loaders.get(name);
   return loader ? ((await loader()) as OutboxKind) : undefined;
 }
