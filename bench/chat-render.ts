@@ -154,6 +154,7 @@ const f = (n: number) => `${n.toFixed(1)} ms`;
 console.log(`chat room, ${HISTORY}-message history, CPU slowed ${slowdown}x, ${RUNS} entries (median, worst entry)`);
 console.log(`  opening   longest frame ${f(median(runs.map((r) => r.openFrame)))}, ${f(Math.max(...runs.map((r) => r.openFrame)))}   longest task ${f(median(runs.map((r) => r.openTask)))}, ${f(Math.max(...runs.map((r) => r.openTask)))}   (budget: no frame over 100 ms)`);
 console.log(`  scrolling frame gap p95 ${f(median(scrollP95))}, ${f(Math.max(...scrollP95))}   p50 ${f(median(runs.map((r) => quantile(r.scrollGaps, 0.5))))}   worst gap ${f(Math.max(...runs.flatMap((r) => r.scrollGaps)))}   (budget: p95 <= 20 ms)`);
+console.log(`  each entry: opening frame ${runs.map((r) => r.openFrame.toFixed(0)).join(', ')} ms; scroll p95 ${scrollP95.map((p) => p.toFixed(1)).join(', ')} ms`);
 console.log(`  messages in the page: ${runs[0].inPage} of ${HISTORY}`);
 console.log(`  (machine load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores: figures from a busy machine are noisy)`);
 

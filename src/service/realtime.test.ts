@@ -283,7 +283,21 @@ describe('openings and endings that a screen can follow', () => {
     events(first).onclose?.({ code: 1000 });
     expect([channel.opened, channel.closed]).toEqual([0, { code: 1006, wasOpen: false }]);
     events(latest()).onopen?.();
+    expect(channel.connected).toBe(true);
     events(latest()).onclose?.({ code: 1001 });
-    expect([channel.opened, channel.closed]).toEqual([1, { code: 1001, wasOpen: true }]);
+    expect([channel.opened, channel.closed, channel.connected]).toEqual([1, { code: 1001, wasOpen: true }, false]);
+  });
+
+  it('is connected from an opening of the current connection until it is closed or replaced', () => {
+    channel.WEBSCOKET_INIT('a');
+    const first = latest();
+    expect(channel.connected).toBe(false);
+    events(first).onopen?.();
+    expect(channel.connected).toBe(true);
+    channel.WEBSCOKET_CLOSE();
+    expect(channel.connected).toBe(false);
+    channel.WEBSCOKET_INIT('a');
+    events(first).onopen?.();
+    expect(channel.connected).toBe(false);
   });
 });

@@ -35,6 +35,13 @@ export const HEARTBEAT_FRAME = JSON.stringify({ heart: true });
 export const HEARTBEAT_MS = 30000;
 export const RECONNECT_DELAY_MS = 3000;
 
+/**
+ * Close codes with which the service ends a connection for good: the account signed in on
+ * another phone, the session signed out, too many connections of one session. Reopening
+ * would only be refused again.
+ */
+export const ENDED_FOR_GOOD: ReadonlySet<number> = new Set([4001, 4002, 1008]);
+
 /** WebSocket.readyState of an open connection. */
 const OPEN = 1;
 
@@ -57,6 +64,8 @@ export const useWebsocketStore = defineStore('Websocket', () => {
   const opened = ref(0);
   /** The latest ending of a current connection: its close code and whether it had been open. */
   const closed = ref<{ code: number; wasOpen: boolean }>();
+  /** The current connection is open: frames arrive and can be sent. */
+  const connected = ref(false);
 
   // The connection and the timers are not state that screens watch.
   let current: WebSocket | undefined;
@@ -82,6 +91,7 @@ export const useWebsocketStore = defineStore('Websocket', () => {
   /** Opens a new connection for `id` (the user's loginName), closing the current one. */
   function WEBSCOKET_INIT(id: string): void {
     current?.close();
+    connected.value = false;
     let connection: WebSocket | undefined;
     try {
       connection = new WebSocket(realtimeAddress(id));
@@ -97,10 +107,14 @@ export const useWebsocketStore = defineStore('Websocket', () => {
       let wasOpen = false;
       connection.onopen = () => {
         wasOpen = true;
-        if (connection === current) opened.value += 1;
+        if (connection !== current) return;
+        connected.value = true;
+        opened.value += 1;
       };
       connection.onclose = (event: CloseEvent) => {
-        if (connection === current) closed.value = { code: event.code, wasOpen };
+        if (connection !== current) return;
+        connected.value = false;
+        closed.value = { code: event.code, wasOpen };
       };
     }
     // One heartbeat for the life of the app, serving every later connection.
@@ -117,6 +131,7 @@ export const useWebsocketStore = defineStore('Websocket', () => {
   /** Closes the current connection; it stays current, closed, until the next opening. */
   function WEBSCOKET_CLOSE(): void {
     current?.close();
+    connected.value = false;
   }
 
   /** Opens a connection for `id` after the reconnect delay, unless one is already pending. */
@@ -141,7 +156,7 @@ export const useWebsocketStore = defineStore('Websocket', () => {
   }
 
   return {
-    msgList, list, lockReconnect, opened, closed,
+    msgList, list, lockReconnect, opened, closed, connected,
     WEBSCOKET_INIT, WEBSCOKET_SEND, WEBSCOKET_CLOSE, WEBSCOKET_RECONNECT, cancelReconnect,
   };
 });

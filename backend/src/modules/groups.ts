@@ -12,10 +12,10 @@ import { ok, page, refuse } from '../http/reply';
 import { formatTime } from '../clock';
 import type { Db } from '../db/database';
 import type { Services } from '../services';
+import { pastRecallWindow, RECALL_TOO_LATE } from '../../../src/service/rules/chat';
 import { sensitiveCheck, SENSITIVE_MESSAGE } from '../../../src/service/rules/sensitiveWords';
 import sensitiveWords from '../../../src/service/rules/sensitiveWords.json';
 
-export const RECALL_WINDOW_MS = 120_000;
 const HISTORY_LIMIT = 300;
 const MAX_MESSAGE_CHARS = 2000;
 /** A member may store at most this many messages within the window. */
@@ -258,7 +258,7 @@ export function groupActions(services: Services): ActionDef[] {
       const row = db.get<MessageRow>(`${MESSAGE_SELECT} WHERE m.id = ?`, id);
       if (!row || row.initiator_id !== user.id) refuse('只能撤回自己的消息');
       if (row.recalled_at !== null) return ok(0);
-      if (clock.now() - row.created_at > RECALL_WINDOW_MS) refuse('只能撤回2分钟以内的消息');
+      if (pastRecallWindow(row.created_at, clock.now())) refuse(RECALL_TOO_LATE);
       db.run('UPDATE chat_messages SET recalled_at = ? WHERE id = ? AND recalled_at IS NULL', clock.now(), id);
       const recalled = (isMessageRead: 0 | 1) => ({
         recalledId: row.id, receiverId: row.receiver_id, initiatorId: row.initiator_id, groupType: row.type, isMessageRead,

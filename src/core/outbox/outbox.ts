@@ -106,7 +106,7 @@ export class Outbox {
   private readonly now: () => number;
 
   constructor(private readonly deps: OutboxDeps) {
-    this.now = deps.now ?? Date.now;
+    this.now = deps.now ?? (() => Date.now());
   }
 
   /** Reads the signed-in member's items (again when another member has signed in since). */

@@ -1,8 +1,7 @@
 /** The upload component's two lists: picture addresses and file names, kept in step. */
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-/** Larger pictures are shrunk before they are sent. */
-export const SHRINK_ABOVE_BYTES = 2 * 1024 * 1024;
+export { SHRINK_ABOVE_BYTES } from '@/service/rules/pictures';
 /** The thumbnail form offers its add control while fewer are attached. */
 export const MAX_THUMBNAILS = 3;
 

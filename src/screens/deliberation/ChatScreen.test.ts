@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
-import { deferred, mountAt, resetWorld, service, settle, signedIn, ui } from '@/testing/screens';
+import { draftStorageKey } from '@/core/drafts';
+import { noticeOfScreen } from '@/core/offline/network';
+import { deferred, mountAt, resetWorld, service, settle, signedIn, ui, type Mounted } from '@/testing/screens';
 import { outbox, registerOutboxKinds } from '@/core/outbox';
 import ChatScreen from './ChatScreen.vue';
 import { chatKind } from './chatOutbox';
@@ -36,9 +38,19 @@ const message = (id: number, from: number, content: string, createTime = '2025-0
 });
 const history = [message(1, 9, '大家好&nbsp;'), message(2, 7, '你好')];
 
+/** The room draws its messages from its second frame on. */
+async function nextFrame() {
+  await new Promise<void>((resolve) => {
+    requestAnimationFrame(() => resolve());
+    if (vi.isFakeTimers()) vi.advanceTimersToNextFrame();
+  });
+}
 async function open(path = '/chat?id=21') {
   const mounted = await mountAt(path, { chat: ChatScreen });
   vi.spyOn(mounted.channel, 'WEBSCOKET_SEND').mockImplementation(() => undefined);
+  await nextFrame();
+  await nextFrame();
+  await settle();
   return mounted;
 }
 const texts = (wrapper: VueWrapper) => wrapper.findAll('.chat-item__bubble').map((b) => b.text());
@@ -61,6 +73,16 @@ describe('entering a room', () => {
     expect(wrapper.findAll('.chat-item--own').map((i) => i.find('.chat-item__bubble').text())).toEqual(['你好']);
   });
 
+  it('draws its bar and input in its first frame and the messages in the frames after', async () => {
+    service.reply('GROUPCONTENT', { code: 0, data: history });
+    const { wrapper } = await mountAt('/chat?id=21', { chat: ChatScreen });
+    expect(wrapper.find('.chat__bar').exists() && wrapper.find('.chat-input').exists()).toBe(true);
+    expect(texts(wrapper)).toEqual([]);
+    await nextFrame();
+    await nextFrame();
+    expect(texts(wrapper)).toEqual(['大家好', '你好']);
+  });
+
   it('a two-person room takes its partner and title from the query and shows no members icon', async () => {
     service.reply('GROUPCONTENT', { code: 0, data: [] });
     service.reply('GROUPSEND', { code: 0 });
@@ -74,7 +96,7 @@ describe('entering a room', () => {
 });
 
 describe('live messages', () => {
-  it('takes only frames of its own group, each once, and catches up when the channel opens again', async () => {
+  it('takes only frames of its own group, each once, merged with a history loaded again', async () => {
     service.reply('GROUPCONTENT', { code: 0, data: history }, { code: 0, data: [...history, message(3, 9, '断线时的消息'), message(4, 9, '第四条')] });
     const { wrapper, channel } = await open();
     channel.list = message(4, 9, '第四条');
@@ -85,14 +107,6 @@ describe('live messages', () => {
     channel.opened += 1;
     await settle();
     expect(texts(wrapper)).toEqual(['大家好', '你好', '断线时的消息', '第四条']);
-  });
-
-  it('loads the history again when the page is shown again', async () => {
-    service.reply('GROUPCONTENT', { code: 0, data: history }, { code: 0, data: [...history, message(3, 9, '手机休眠时的消息')] });
-    const { wrapper } = await open();
-    document.dispatchEvent(new Event('visibilitychange'));
-    await settle();
-    expect(texts(wrapper)).toEqual(['大家好', '你好', '手机休眠时的消息']);
   });
 
   it('takes away a message recalled in its own conversation only', async () => {
@@ -106,17 +120,105 @@ describe('live messages', () => {
     expect(texts(wrapper)).toEqual(['你好']);
   });
 
-  it('reopens a connection that dropped, but not one ended by a sign-in elsewhere', async () => {
-    const { channel } = await open();
-    vi.mocked(channel.WEBSCOKET_RECONNECT).mockClear();
-    channel.closed = { code: 4001, wasOpen: true };
+});
+
+describe('the connection while the room is shown', () => {
+  const inits = (channel: Mounted['channel']) => vi.mocked(channel.WEBSCOKET_INIT).mock.calls.length;
+  const ends = async (channel: Mounted['channel'], code = 1006, wasOpen = false) => {
+    channel.closed = { code, wasOpen };
     await nextTick();
-    channel.closed = { code: 1006, wasOpen: false };
+  };
+  const connecting = (wrapper: VueWrapper) => wrapper.find('.chat__connecting').exists();
+
+  it('tries again and again, each wait twice the last up to 30 s, and from 3 s again after an opening', async () => {
+    vi.useFakeTimers();
+    const { wrapper, channel } = await open();
+    expect(connecting(wrapper)).toBe(false);
+    await ends(channel, 1001, true);
+    expect(connecting(wrapper)).toBe(true);
+    for (const wait of [3000, 6000, 12_000, 24_000, 30_000, 30_000]) {
+      const before = inits(channel);
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(inits(channel)).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(channel.WEBSCOKET_INIT).toHaveBeenLastCalledWith('zhangsan');
+      expect(inits(channel)).toBe(before + 1);
+      await ends(channel);
+    }
+    channel.connected = true;
+    channel.opened += 1;
+    await settle();
+    expect(connecting(wrapper)).toBe(false);
+    channel.connected = false;
+    await ends(channel, 1006, true);
+    const before = inits(channel);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(inits(channel)).toBe(before + 1);
+  });
+
+  it.each([
+    ['signed in elsewhere', 4001],
+    ['signed out', 4002],
+    ['too many connections', 1008],
+  ])('leaves a connection closed that the service ended for good (%s)', async (_case, code) => {
+    vi.useFakeTimers();
+    const { wrapper, channel } = await open();
+    await ends(channel, code, true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(channel.WEBSCOKET_INIT).not.toHaveBeenCalled();
+    expect(connecting(wrapper)).toBe(false);
+  });
+
+  it('reconnects at once when the network comes back, dropping the reopening still pending', async () => {
+    vi.useFakeTimers();
+    const { wrapper, channel } = await open();
+    const cancel = vi.spyOn(channel, 'cancelReconnect');
+    await ends(channel);
+    window.dispatchEvent(new Event('offline'));
     await nextTick();
-    expect(channel.WEBSCOKET_RECONNECT).not.toHaveBeenCalled();
-    channel.closed = { code: 1001, wasOpen: true };
+    expect(connecting(wrapper)).toBe(true);
+    window.dispatchEvent(new Event('online'));
+    expect(cancel).toHaveBeenCalled();
+    expect(inits(channel)).toBe(1);
+    // The wait that was running no longer opens a second connection.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(inits(channel)).toBe(1);
+  });
+
+  it('says 连接中… at once while there is no network, open connection or not, and the app\'s network bar steps aside', async () => {
+    const { wrapper, channel } = await open();
+    channel.connected = true;
+    window.dispatchEvent(new Event('offline'));
     await nextTick();
-    expect(channel.WEBSCOKET_RECONNECT).toHaveBeenCalledWith('zhangsan');
+    expect(wrapper.get('.chat__connecting').text()).toBe('连接中…');
+    expect(noticeOfScreen.value).toBe(true);
+    wrapper.unmount();
+    expect(noticeOfScreen.value).toBe(false);
+    window.dispatchEvent(new Event('online'));
+  });
+
+  it.each([
+    ['connected: loads the history again', true, 1, 0],
+    ['not connected: reconnects at once', false, 0, 1],
+  ])('when the page is shown again, %s', async (_case, connected, loads, reconnects) => {
+    service.reply('GROUPCONTENT', { code: 0, data: history }, { code: 0, data: [...history, message(3, 9, '手机休眠时的消息')] });
+    const { wrapper, channel } = await open();
+    channel.connected = connected;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(service.argumentsOf('GROUPCONTENT')).toHaveLength(1 + loads);
+    expect(texts(wrapper)).toHaveLength(2 + loads);
+    expect(inits(channel)).toBe(reconnects);
+  });
+
+  it('stops trying once the room is left', async () => {
+    vi.useFakeTimers();
+    const { wrapper, channel } = await open();
+    await ends(channel);
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(60_000);
+    window.dispatchEvent(new Event('online'));
+    expect(channel.WEBSCOKET_INIT).not.toHaveBeenCalled();
   });
 });
 
@@ -219,6 +321,26 @@ describe('sending a text', () => {
     await settle();
     expect(service.argumentsOf('GROUPSEND')).toEqual([{ content: '先写下第一条', type: 1, receiverId: 3, initiatorId: 7 }]);
     expect(wrapper.findAll('.chat-item__unsent')).toHaveLength(0);
+  });
+
+  it('places unsent texts by the time they were written, among the stored messages', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-06-02T10:05:00+08:00'));
+    localStorage.setItem(draftStorageKey('chat:7:g3'), JSON.stringify({ text: '', unsent: [{ text: '九点半写的', at: new Date('2025-06-02T09:30:00+08:00').getTime() }] }));
+    service.reply('GROUPCONTENT', { code: 0, data: [message(1, 9, '九点', '2025-06-02 09:00:00'), message(2, 9, '十点', '2025-06-02 10:00:00')] });
+    service.reply('GROUPSEND', { code: 500, msg: '发送失败' });
+    const { wrapper, channel } = await open();
+    await typeAndSend(wrapper, '十点零五分写的');
+    channel.list = message(3, 9, '十点零六分', '2025-06-02 10:06:00');
+    await nextTick();
+    expect(texts(wrapper)).toEqual(['九点', '九点半写的', '十点', '十点零五分写的', '十点零六分']);
+    // The text an earlier build kept as failed may have gone: 未确认; the one refused now is failed.
+    expect(wrapper.findAll('.chat-item__unsent').map((m) => m.text())).toEqual(['未确认']);
+    expect(wrapper.findAll('.chat-item__failed')).toHaveLength(1);
+    wrapper.unmount();
+    // Opened again: the same order, from what the phone kept.
+    service.reply('GROUPCONTENT', { code: 0, data: [message(1, 9, '九点', '2025-06-02 09:00:00'), message(2, 9, '十点', '2025-06-02 10:00:00'), message(3, 9, '十点零六分', '2025-06-02 10:06:00')] });
+    expect(texts((await open()).wrapper)).toEqual(['九点', '九点半写的', '十点', '十点零五分写的', '十点零六分']);
   });
 
   it('keeps the text being typed per room', async () => {

@@ -1,9 +1,11 @@
 /**
  * The rules of the deliberation screens that need no screen: how a group's last message
  * reads, what counts as a picture, how a room is addressed, which live frames belong to a
- * room, the message menu and the recall window, and how history and live messages merge.
+ * room, the message menu and the recall window, how history and live messages merge, and
+ * where the messages not stored yet sit among them.
  */
 import type { ChatAddress } from '@/service/actionTypes';
+import { pastRecallWindow } from '@/service/rules/chat';
 import type { ChatMessage, Id } from '@/service/types';
 
 /** Extensions that make a group's last message read "[图片]", compared in lower case. */
@@ -73,16 +75,14 @@ export function menuEntries(own: boolean, picture: boolean): MenuEntry[] {
   return [picture ? '预览' : '复制', ...(own ? (['撤回'] as const) : []), '取消'];
 }
 
-export const RECALL_WINDOW_MS = 120_000;
-
 /** A service date-time text read as local time, in ms; NaN when it does not read as one. */
 export function serviceTime(text: string | null | undefined): number {
   return new Date(String(text ?? '').replace(/-/g, '/')).getTime();
 }
 
-/** A message may be recalled up to two minutes after it was stored. */
+/** A message may be recalled within the recall window after it was stored. */
 export function withinRecallWindow(createTime: string, now: number): boolean {
-  return !(now - serviceTime(createTime) > RECALL_WINDOW_MS);
+  return !pastRecallWindow(serviceTime(createTime), now);
 }
 
 // A long history is compared thousands of times while it is merged: each message's time is read once.
@@ -166,4 +166,28 @@ function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
     a.initiatorUser?.userName === b.initiatorUser?.userName &&
     a.initiatorUser?.avatar === b.initiatorUser?.avatar
   );
+}
+
+/** A message written in the room and not stored yet; `writtenAt` is the phone's time of writing, in ms. */
+export interface Unstored {
+  writtenAt: number;
+}
+
+/**
+ * The stored messages (in conversation order) with the unstored ones placed among them by
+ * the time they were written: a text that failed an hour ago sits an hour back, not below
+ * what was said since. A stored message whose time does not read stays where it is.
+ */
+export function byTimeWritten<U extends Unstored>(stored: readonly ChatMessage[], unstored: readonly U[]): (ChatMessage | U)[] {
+  if (unstored.length === 0) return [...stored];
+  const waiting = [...unstored].sort((a, b) => a.writtenAt - b.writtenAt);
+  const result: (ChatMessage | U)[] = [];
+  let next = 0;
+  for (const message of stored) {
+    const time = timeOf(message);
+    while (next < waiting.length && waiting[next].writtenAt < time) result.push(waiting[next++]);
+    result.push(message);
+  }
+  while (next < waiting.length) result.push(waiting[next++]);
+  return result;
 }

@@ -17,18 +17,16 @@ import { useOutboxItems } from '@/core/outbox/useOutboxItems';
 import { useInFlight } from '@/core/useInFlight';
 import { useStillShown } from '@/core/useStillShown';
 import { shrinkPicture } from '@/core/upload/shrink';
-import { SHRINK_ABOVE_BYTES } from '@/core/upload';
+import { SHRINK_ABOVE_BYTES } from '@/service/rules/pictures';
 import type { ChatMessage } from '@/service/types';
 import { CHAT_KIND, inRoom, onChatAnswer, roomDraftKey, type ChatWrite } from './chatOutbox';
-import type { Conversation } from './chatRules';
+import type { Conversation, Unstored } from './chatRules';
 import { isSensitive } from './sensitive';
 
 export { SEND_TIMEOUT_MS } from '@/core/outbox/outbox';
 
-export interface PendingMessage {
+export interface PendingMessage extends Unstored {
   key: string;
-  /** When it was written (ms since the epoch): where it shows among the stored messages. */
-  writtenAt: number;
   /** The outbox item it shows. */
   order: string;
   /** The text, or the picture's address. */
