@@ -4,61 +4,46 @@
  * phone going without network while it is stopped, and the member's records read back over
  * HTTP with the page's own session.
  */
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, freePort, spawnService, test as base } from './fixtures';
+import { expect, test as base } from './fixtures';
+import { startRestartableService, type RestartableService } from './restartableService';
 
-export interface RestartableService {
-  url: string;
+/** The journeys' service: stopped and started again by them, and reset before each. */
+export interface OutboxService extends RestartableService {
   /** Fresh demo data. */
   reset(): Promise<void>;
-  stop(): Promise<void>;
-  /** Starts it again; nothing when it runs. */
-  start(): Promise<void>;
 }
 
-async function restartable(): Promise<RestartableService & { end(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-outbox-'));
-  const url = `http://127.0.0.1:${port}`;
-  let child: ChildProcess | undefined;
-  const stop = async () => {
-    const running = child;
-    child = undefined;
-    if (!running || running.exitCode !== null) return;
-    running.kill('SIGTERM');
-    await new Promise((resolve) => running.once('exit', resolve));
-  };
-  const start = async () => {
-    child ??= await spawnService(port, dataDir);
-  };
-  await start();
+async function restartable(): Promise<OutboxService> {
+  const service = await startRestartableService();
+  let running = true;
   return {
-    url,
+    ...service,
     reset: async () => {
-      const res = await fetch(`${url}/__test/reset`, { method: 'POST' });
+      const res = await fetch(`${service.url}/__test/reset`, { method: 'POST' });
       if (!res.ok) throw new Error(`reset failed: ${res.status}`);
     },
-    stop,
-    start,
-    end: async () => {
-      await stop();
-      rmSync(dataDir, { recursive: true, force: true });
+    stop: async () => {
+      running = false;
+      await service.stop();
+    },
+    // Nothing when it runs: a journey's end starts it again whatever happened in it.
+    start: async () => {
+      if (running) return;
+      await service.start();
+      running = true;
     },
   };
 }
 
 /** Journeys with a service of their own, which they may stop; the app's worker is allowed, so the app opens without it. */
-export const test = base.extend<object, { restartable: RestartableService }>({
+export const test = base.extend<object, { restartable: OutboxService }>({
   restartable: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const service = await restartable();
       await use(service);
-      await service.end();
+      await service.dispose();
     },
     { scope: 'worker' },
   ],
@@ -69,13 +54,13 @@ export const test = base.extend<object, { restartable: RestartableService }>({
 export { expect };
 
 /** The service stopped and the phone without network: nothing a page does can reach it. */
-export async function goOffline(context: BrowserContext, service: RestartableService): Promise<void> {
+export async function goOffline(context: BrowserContext, service: OutboxService): Promise<void> {
   await service.stop();
   await context.setOffline(true);
 }
 
 /** The service running again and the network back (the app hears `online`). */
-export async function comeBack(context: BrowserContext, service: RestartableService): Promise<void> {
+export async function comeBack(context: BrowserContext, service: OutboxService): Promise<void> {
   await service.start();
   await context.setOffline(false);
 }
