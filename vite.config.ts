@@ -58,8 +58,44 @@ function precompress(): Plugin {
 }
 
 /**
+ * The files of the first screen, by name in the build: the page, the entry and what start-up
+ * loads by itself after it (the worker's start and the caret helper), with their imports and
+ * style sheets. Filled as the app's bundle is made; the worker's build comes after it.
+ */
+const firstScreenFiles = new Set<string>(['index.html']);
+const START_MODULES = [/\/src\/core\/offline\/start\.ts$/, /\/src\/core\/caret\.ts$/];
+
+function collectFirstScreenFiles(): Plugin {
+  return {
+    name: 'first-screen-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const add = (fileName: string, withStyle: boolean) => {
+        const file = bundle[fileName];
+        if (!file || firstScreenFiles.has(fileName)) return;
+        firstScreenFiles.add(fileName);
+        if (file.type !== 'chunk') return;
+        for (const imported of file.imports) add(imported, true);
+        if (withStyle) for (const sheet of file.viteMetadata?.importedCss ?? []) add(sheet, true);
+      };
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        // The entry's style sheet is written into the page.
+        if (file.isEntry) add(file.fileName, false);
+        else if (START_MODULES.some((module) => module.test(file.facadeModuleId ?? ''))) add(file.fileName, true);
+      }
+    },
+  };
+}
+
+/**
  * Installable app and offline shell: the manifest, and the worker of `src/core/offline/sw.ts`
- * with the build's file list. The page registers it itself after the first paint.
+ * with the build's file list. The page registers it itself once the first screen has its
+ * answers. The worker fetches only the files marked `firstScreen` as it installs: the page
+ * and those the first visit has just loaded, which then come from the browser's cache. It
+ * keeps the build's other hashed files as they are first used and in the background; the
+ * rest (the manifest, the icons for a phone's home screen, the favicon) it leaves to the
+ * browser.
  */
 const installable = VitePWA({
   strategies: 'injectManifest',
@@ -68,8 +104,17 @@ const installable = VitePWA({
   injectRegister: false,
   registerType: 'prompt',
   manifestFilename: 'manifest.webmanifest',
-  includeAssets: ['icons/apple-touch-icon.png'],
-  injectManifest: { globPatterns: ['**/*.{js,css,html,svg,woff2}'], maximumFileSizeToCacheInBytes: 4 * 1024 * 1024 },
+  includeManifestIcons: false,
+  injectManifest: {
+    globPatterns: ['index.html', 'assets/**/*.{js,css,svg,woff2}'],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.map((entry) => (firstScreenFiles.has(entry.url) ? { ...entry, firstScreen: true } : entry)),
+        warnings: [],
+      }),
+    ],
+  },
   manifest: {
     id: './',
     name: 'Varnesk市Dunmira委员履职',
@@ -107,6 +152,7 @@ export default defineConfig({
   base: './',
   plugins: [
     iconFontAsFile(),
+    collectFirstScreenFiles(),
     firstScreenInHtml(),
     precompress(),
     // Every component here and in Vant is written with setup(): the options API stays out of the bundle.

@@ -8,15 +8,28 @@
  * - FCP and LCP, as the page reports them;
  * - the longest main-thread task, from a trace of the cold load;
  * - a warm repeat visit (the address opened again in the same profile): its FCP and how many
- *   requests for hashed build files went to the network (none, when the cache headers hold).
+ *   requests for hashed build files went to the network (none, when the cache headers hold);
+ * - the app's worker: when it controls the page after a cold load, and a return visit opened
+ *   `RETURN_AFTER_MS` after the cold load started: its FCP and first news item. DevTools'
+ *   emulation does not slow the worker's own requests, so these runs go through a relay that
+ *   slows every byte (`slowLink.ts`), with the same figures; the cold load of these runs is
+ *   printed as well, as the worker's traffic then counts against it.
  *
- * Budgets: LCP ≤ 2.6 s, first news item ≤ 2.3 s, no task over 100 ms, no hashed-file request warm.
+ * The page is left alone while it loads: the bench reads its marks with a plain evaluation,
+ * so the browser's automation runs no selector engine of its own in the page (a task of
+ * 30-45 ms at 4x that would count as the page's own).
+ *
+ * Budgets: LCP ≤ 2.6 s, first news item ≤ 2.3 s, no task over 100 ms, no hashed-file request
+ * warm, worker in control ≤ 4 s.
  */
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, startServiceProcess } from './serviceProcess';
+import { startSlowLink } from './slowLink';
 
 const runs = Number(process.env.RUNS ?? 5);
+/** `WORKER=0` leaves out the runs through the relay (the worker and the return visit). */
+const workerRuns = process.env.WORKER !== '0';
 const SLOW_4G = {
   offline: false,
   latency: 150 * 3.75,
@@ -25,13 +38,15 @@ const SLOW_4G = {
 };
 const CPU_SLOWDOWN = 4;
 const HASHED = /\/assets\/.+-[\w-]{8}\.\w+$/;
+const RETURN_AFTER_MS = 5000;
 
-
-
-
-/** Marks, in the page, when the first news row is in the document and the frame that shows it. */
+/**
+ * Marks, in the page, when the first news row is in the document and the frame that shows it,
+ * and when a worker took control of the page.
+ */
 function observeFirstRow(): void {
-  const w = window as unknown as { __firstRow?: number; __lcp?: number };
+  const w = window as unknown as { __firstRow?: number; __lcp?: number; __controlled?: number };
+  navigator.serviceWorker?.addEventListener('controllerchange', () => (w.__controlled ??= performance.now()));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.__lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -52,16 +67,17 @@ interface Visit {
   requests: number;
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
+/** The phone's CPU, and its network unless the relay already slows it. */
+async function throttle(page: Page, network = true): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
 }
 
-async function visit(page: Page, url: string): Promise<Visit> {
-  const cdp = await throttle(page);
+async function visit(page: Page, url: string, network = true): Promise<Visit> {
+  const cdp = await throttle(page, network);
   let hashedFromNetwork = 0;
   let requests = 0;
   cdp.on('Network.responseReceived', ({ response }) => {
@@ -70,7 +86,13 @@ async function visit(page: Page, url: string): Promise<Visit> {
     if (!fromCache && HASHED.test(new URL(response.url).pathname)) hashedFromNetwork += 1;
   });
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, null, { timeout: 60_000 });
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as { __firstRow?: number };
+        const poll = setInterval(() => w.__firstRow !== undefined && (clearInterval(poll), resolve()), 50);
+      }),
+  );
   // LCP settles once the banner picture has painted; give the page a quiet moment.
   await page.waitForLoadState('networkidle');
   const figures = await page.evaluate(() => {
@@ -100,15 +122,49 @@ function longestTask(trace: Buffer): number {
   return best;
 }
 
+interface WorkerRun {
+  cold: Visit;
+  /** When the worker took control of the cold page, from its start (NaN: not within 45 s). */
+  controlled: number;
+  /** The return visit, opened `RETURN_AFTER_MS` after the cold one started. */
+  back: Visit;
+}
+
+/** A cold load through the relay, the worker's arrival and a return visit a few seconds later. */
+async function workerRun(context: BrowserContext, url: string): Promise<WorkerRun> {
+  const coldPage = await context.newPage();
+  const started = Date.now();
+  const cold = await visit(coldPage, url, false);
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + RETURN_AFTER_MS - Date.now())));
+  const back = await visit(await context.newPage(), url, false);
+  const controlled = await coldPage
+    .evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const w = window as unknown as { __controlled?: number };
+          const until = performance.now() + 45_000;
+          const poll = setInterval(() => {
+            if (w.__controlled === undefined && performance.now() < until) return;
+            clearInterval(poll);
+            resolve(w.__controlled ?? Number.NaN);
+          }, 100);
+        }),
+    )
+    .catch(() => Number.NaN);
+  return { cold, controlled, back };
+}
+
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
 const service = await startServiceProcess('dist', 'demo');
+const link = await startSlowLink(service.base, SLOW_4G);
 const url = `${service.base}/#/home`;
 
 interface Run {
   cold: Visit;
   warm: Visit;
   longTask: number;
+  worker?: WorkerRun;
 }
 
 const results: Run[] = [];
@@ -118,9 +174,10 @@ try {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const profile = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
   for (let i = 0; i < runs; i++) {
-    // A fresh context is a fresh profile: an empty cache.
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    // A fresh context is a fresh profile: an empty cache and no worker.
+    const context = await browser.newContext(profile);
     await context.addInitScript(observeFirstRow);
     const coldPage = await context.newPage();
     await browser.startTracing(coldPage, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
@@ -128,19 +185,29 @@ try {
     const longTask = longestTask(await browser.stopTracing());
     await coldPage.close();
     const warm = await visit(await context.newPage(), url);
-    results.push({ cold, warm, longTask });
     await context.close();
+
+    let worker: WorkerRun | undefined;
+    if (workerRuns) {
+      const relayed = await browser.newContext(profile);
+      await relayed.addInitScript(observeFirstRow);
+      worker = await workerRun(relayed, `${link.base}/#/home`);
+      await relayed.close();
+    }
+    results.push({ cold, warm, longTask, worker });
   }
 } finally {
   await browser?.close();
+  await link.stop();
   await service.stop();
 }
 
+// A figure that never came (NaN) counts as the worst.
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.map((v) => (Number.isNaN(v) ? Infinity : v)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const s = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : 'none');
 const list = (values: number[], unit = (v: number) => String(Math.round(v))) => values.map(unit).join(', ');
 
 console.log(`Cheap phone (${CPU_SLOWDOWN}x CPU, Slow 4G), /home with demo data, median of ${results.length} runs:`);
@@ -153,3 +220,12 @@ console.log(`  warm  first news item ${s(median(results.map((r) => r.warm.firstR
 console.log(`  warm  FCP             ${s(median(results.map((r) => r.warm.fcp)))}`);
 console.log(`  warm  LCP             ${s(median(results.map((r) => r.warm.lcp)))}`);
 console.log(`  warm  hashed files from the network: ${list(results.map((r) => r.warm.hashedFromNetwork))}   (budget 0)`);
+const relayed = results.flatMap((r) => (r.worker ? [r.worker] : []));
+if (relayed.length) {
+  console.log(`Through a relay that also slows the worker's requests (same figures), median of ${relayed.length} runs:`);
+  console.log(`  cold  first news item ${s(median(relayed.map((r) => r.cold.firstRow)))}`);
+  console.log(`  cold  LCP             ${s(median(relayed.map((r) => r.cold.lcp)))}   (runs: ${list(relayed.map((r) => r.cold.lcp))} ms)`);
+  console.log(`  worker in control    ${s(median(relayed.map((r) => r.controlled)))}   (runs: ${list(relayed.map((r) => r.controlled))} ms; budget <= 4 s)`);
+  console.log(`  return after ${RETURN_AFTER_MS / 1000} s: FCP ${s(median(relayed.map((r) => r.back.fcp)))}   (runs: ${list(relayed.map((r) => r.back.fcp))} ms)`);
+  console.log(`  return after ${RETURN_AFTER_MS / 1000} s: first news item ${s(median(relayed.map((r) => r.back.firstRow)))}   (runs: ${list(relayed.map((r) => r.back.firstRow))} ms)`);
+}

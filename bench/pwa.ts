@@ -8,7 +8,8 @@
  *   of them for masks) whose files load at the sizes they claim;
  * - a worker controls the page, its script is served with `no-cache`;
  * - with the network off, the start URL opens the app from the worker;
- * - figures: the files precached (count and bytes) and the worker's size.
+ * - figures: the files precached as the worker installs and those it keeps later (count and
+ *   bytes), and the worker's size.
  *
  * Exits non-zero when a check fails.
  */
@@ -102,9 +103,14 @@ try {
   await context.close();
 
   const sw = readFileSync('dist/sw.js');
-  const entries = [...sw.toString().matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]);
-  const bytes = entries.reduce((sum, url) => sum + readFileSync(join('dist', url)).length, 0);
-  console.log(`precached: ${entries.length} files, ${(bytes / 1024).toFixed(0)} KiB (unzipped)`);
+  const entries = [...sw.toString().matchAll(/\{[^{}]*"url":"[^"]+"[^{}]*\}/g)].map(
+    (m) => JSON.parse(m[0]) as { url: string; revision: string | null; firstScreen?: boolean },
+  );
+  const kiB = (urls: string[]) => (urls.reduce((sum, url) => sum + readFileSync(join('dist', url)).length, 0) / 1024).toFixed(0);
+  const precached = entries.filter((e) => e.firstScreen).map((e) => e.url);
+  const later = entries.filter((e) => !e.firstScreen && e.revision === null).map((e) => e.url);
+  console.log(`precached: ${precached.length} files, ${kiB(precached)} KiB (unzipped): ${precached.join(', ')}`);
+  console.log(`kept as first used and when idle: ${later.length} files, ${kiB(later)} KiB (unzipped)`);
   console.log(`worker   : ${(gzipSync(sw).length / 1024).toFixed(1)} KiB gzip`);
 } finally {
   await browser.close();

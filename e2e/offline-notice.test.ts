@@ -16,12 +16,14 @@ const notice = (page: Page) => page.locator('.network-bar');
 const goInApp = (page: Page, path: string) => page.evaluate((hash) => (window.location.hash = hash), `#${path}`);
 
 test('going offline right after a load shows the notice, with no worker and before anything lazy loaded', async ({ page, context }) => {
+  // The new-build notice and the worker's registration load once the first screen has its
+  // answers: here they never arrive.
+  await page.route(/\/assets\/start-[\w-]+\.js$/, (route) => route.abort());
   await open(page, '/home');
   await expect(page.locator('.home-list .row').first()).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
   await context.setOffline(true);
   await expect(notice(page)).toHaveText('网络不可用');
-  // The new-build notice and the worker's registration, loaded 5 s after the load, are not in yet.
   await expect(page.locator('.update-notice')).toHaveCount(0);
   await context.setOffline(false);
   await expect(notice(page)).toBeHidden();

@@ -15,9 +15,24 @@ async function workerInControl(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null), { timeout: 15_000 }).toBe(true);
 }
 
+/**
+ * The worker keeps the screens not opened yet in the background, once the window is idle;
+ * here it is asked at once, as the idle window asks, and answers when it has them.
+ */
+async function appFilesKept(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        navigator.serviceWorker.addEventListener('message', (event) => (event.data as { type?: string }).type === 'app-files-kept' && resolve());
+        navigator.serviceWorker.controller?.postMessage({ type: 'keep-app-files' });
+      }),
+  );
+}
+
 test('what a member opened reads again offline, and the list comes back with the network', async ({ page, context }) => {
   await signIn(page, accounts.member.account);
   await workerInControl(page);
+  await appFilesKept(page);
   // Online: the home list, a news item with a picture, my centre and the duty card.
   await open(page, '/home');
   const firstRow = page.locator('.home-list .row').first();

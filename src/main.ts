@@ -17,7 +17,7 @@ import 'vant/es/notify/style';
 import App from './App.vue';
 import { createScreenRouter } from './core/router';
 import { installServiceLayer } from './core/serviceSetup';
-import { installNavigationProgress } from './core/navigationProgress';
+import { firstScreenSettled, installNavigationProgress } from './core/navigationProgress';
 import { installNetworkNotice } from './core/offline/notice';
 import { serviceClient } from './service/client';
 import { format, filters } from './core/formats';
@@ -25,6 +25,7 @@ import { vLazy } from './core/lazy';
 import { announceToasts } from './core/announceToasts';
 import { session } from './core/session';
 import { appVersion } from './settings';
+import { WORKER_SCRIPT } from './core/offline/messages';
 import { screens } from './screens';
 
 /** The app with everything the screens rely on, in the order they rely on it. */
@@ -82,8 +83,15 @@ setTimeout(() => {
   const app = setUp();
   setTimeout(() => app.mount('#app'));
 });
-// The new-build notice and the app's worker come a while after the first screen has loaded,
-// so on a slow network they never compete with its lists and pictures; at once when there
-// is no network.
-const offlineParts = () => void import('./core/offline/start');
-window.addEventListener('load', () => (navigator.onLine ? setTimeout(offlineParts, 5000) : offlineParts()), { once: true });
+// The new-build notice and the app's worker come once the first screen has the answers it
+// asked for, so on a slow network they never compete with its lists (at the load event they
+// did, and the banner showed later); at once when there is no network. The worker's script
+// is asked for right then, beside the code that watches it, rather than a round trip or two
+// later once that code has arrived.
+function offlineParts(): void {
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register(WORKER_SCRIPT, { scope: './' }).catch(() => undefined);
+  void import('./core/offline/start');
+}
+// A task later: the first screen first draws what it was just answered.
+if (navigator.onLine) void firstScreenSettled.then(() => setTimeout(offlineParts));
+else offlineParts();

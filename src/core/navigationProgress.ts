@@ -23,12 +23,17 @@ let settingUp = false;
 let showTimer: ReturnType<typeof setTimeout> | undefined;
 let giveUpTimer: ReturnType<typeof setTimeout> | undefined;
 
+let firstSettled: () => void = () => undefined;
+/** Settles once the first screen has its code and the answers it asked for (or was given up on). */
+export const firstScreenSettled = new Promise<void>((resolve) => (firstSettled = resolve));
+
 function reset(): void {
   clearTimeout(showTimer);
   clearTimeout(giveUpTimer);
   waiting = 0;
   generation += 1;
   visible.value = false;
+  firstSettled();
 }
 
 function begin(): () => void {

@@ -3,7 +3,8 @@
  * The app's worker. It keeps the built app so that it opens with no network, and what a
  * member opened, to read it again without one (`caches.ts` says what, and how much):
  *
- * - app shell: every file of the build, precached at install; replaced as a whole when a new
+ * - app shell: the first screen's files precached at install, the build's other files kept
+ *   as they are first used and in the background (`appFiles.ts`); replaced when a new
  *   build's worker takes over (only when the member accepts the "新版本已就绪" prompt, or
  *   on the next start after every window of the app was closed);
  * - the answers of the service named in `caches.ts` (news items, the home lists, meetings,
@@ -27,16 +28,20 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { HOME_START_REQUESTS, isKeptFile, KEPT_KINDS, keptKindOf, PICTURE_CACHE, PICTURE_DAYS, PICTURE_LIMIT, SERVICE_PATHS, type KindName } from './caches';
 import { keptAnswer, type Surroundings } from './keptAnswer';
 import { MEMBER_CACHE, MEMBER_ENTRY, personalCache } from './keptNames';
+import { keepLaterFiles, splitBuildFiles, type BuildFile } from './appFiles';
 
 declare global {
   // The build writes the list of its files here.
-  var __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+  var __WB_MANIFEST: BuildFile[];
 }
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 const DAY_SECONDS = 24 * 60 * 60;
 
-precacheAndRoute(self.__WB_MANIFEST);
+// Only the shell and the first screen as the worker installs; the other files as they are used.
+const [firstScreenFiles, laterFiles] = splitBuildFiles(self.__WB_MANIFEST);
+precacheAndRoute(firstScreenFiles);
+keepLaterFiles(laterFiles);
 cleanupOutdatedCaches();
 // The first worker serves the window that installed it; a later one takes over only after the prompt.
 clientsClaim();

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 const { mountAt, page, resetWorld, service, tap } = await import('@/testing/screens');
+const { deferred } = await import('@/testing/doubles');
 const HomeScreen = (await import('./HomeScreen.vue')).default;
 // The sub-channel strip loads when its channel is first selected; here it is loaded already.
 await import('./SubChannels.vue');
@@ -31,7 +32,13 @@ beforeEach(() => {
   service.reply('BANNER', page(banners));
 });
 
-const open = () => mountAt('/home', { home: HomeScreen, homeDetail: Blank, homeList: Blank, sao: Blank });
+const mountHome = () => mountAt('/home', { home: HomeScreen, homeDetail: Blank, homeList: Blank, sao: Blank });
+// The screen is drawn in a few tasks, the hot list once the banners' answer has been handled.
+const open = async () => {
+  const mounted = await mountHome();
+  await vi.waitFor(() => expect(mounted.wrapper.find('.home-list .row').exists()).toBe(true));
+  return mounted;
+};
 const channel = async (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], name: string) => {
   const tab = wrapper.findAll('.van-tab').find((t) => t.text() === name);
   await tab!.trigger('click');
@@ -39,17 +46,37 @@ const channel = async (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], nam
 };
 
 describe('entering the home screen', () => {
-  it('selects 热点资讯, asks for page 1 and the banners, and lists the items', async () => {
+  it('selects 热点资讯, asks for the banners and page 1, and lists the items', async () => {
     localStorage.setItem('isActive', '6');
     const { wrapper } = await open();
     expect([localStorage.getItem('isActive'), localStorage.getItem('title')]).toEqual(['0', '热点资讯']);
+    // The banners first: their answer leads to the screen's largest picture.
     expect(service.calls.slice(0, 2)).toEqual([
-      { name: 'HOTLIST', argument: { pageNum: 1, pageSize: 10 } },
       { name: 'BANNER', argument: undefined },
+      { name: 'HOTLIST', argument: { pageNum: 1, pageSize: 10 } },
     ]);
     expect(wrapper.find('.van-tab--active').text()).toBe('热点资讯');
     // The list is made in a task right after the rest of the screen.
     await vi.waitFor(() => expect(wrapper.find('.home-list').text()).toContain('热点一办公室2024-05-06'));
+  });
+
+  it('draws the hot list without the banners when their answer is late', async () => {
+    vi.useFakeTimers();
+    try {
+      const late = deferred();
+      service.reply('BANNER', late.promise);
+      const { wrapper } = await mountHome();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(wrapper.find('.home-list .row').exists()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(wrapper.find('.home-list').text()).toContain('热点一'));
+      late.resolve(page(banners));
+      // The carousel follows the frame that shows the list, at the latest 100 ms after the answer.
+      await vi.advanceTimersByTimeAsync(100);
+      expect(wrapper.find('.caption').text()).toBe('第一幅1/2');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows channel 0 again after opening a notice and coming back', async () => {
