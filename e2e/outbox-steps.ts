@@ -65,8 +65,19 @@ export async function comeBack(context: BrowserContext, service: OutboxService):
   await context.setOffline(false);
 }
 
-export async function workerInControl(page: Page): Promise<void> {
+/**
+ * The app's worker controls the page and has kept every screen's files, as it does in the
+ * background once the window is idle: asked at once here, it answers when it has them.
+ */
+export async function workerKeepsTheApp(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null), { timeout: 15_000 }).toBe(true);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        navigator.serviceWorker.addEventListener('message', (event) => (event.data as { type?: string }).type === 'app-files-kept' && resolve());
+        navigator.serviceWorker.controller?.postMessage({ type: 'keep-app-files' });
+      }),
+  );
 }
 
 /** The signed-in member's id, from the record the app keeps. */

@@ -11,7 +11,7 @@ import { accounts, signIn } from './account-steps';
 import { open } from './fixtures';
 import { fillLeaveForm, openLeaveForm } from './meeting-steps';
 import {
-  comeBack, expect, goOffline, groupMessagesWith, indexedText, leaveRequestsWith, pictureFile, recordsTitled, test, workerInControl,
+  comeBack, expect, goOffline, groupMessagesWith, indexedText, leaveRequestsWith, pictureFile, recordsTitled, test, workerKeepsTheApp,
 } from './outbox-steps';
 
 const FEEDBACK_PATH = '/api/feedback/add';
@@ -23,7 +23,7 @@ test.afterEach(async ({ context, restartable }) => comeBack(context, restartable
 
 async function signedInWithWorker(page: Page): Promise<void> {
   await signIn(page, accounts.member.account);
-  await workerInControl(page);
+  await workerKeepsTheApp(page);
 }
 
 /** Every request of the page to `path`, as it leaves the page. */
@@ -146,6 +146,7 @@ test('a leave request whose answer is lost is stored once, shown as 未确认, a
 test('a cancelled write is never sent', async ({ page, context, restartable }) => {
   await signedInWithWorker(page);
   await open(page, '/feedback');
+  await expect(page.getByPlaceholder('请填写问题描述以便我们为您提供更好的帮助')).toBeVisible();
   await goOffline(context, restartable);
   const text = `取消的反馈 ${Date.now()}`;
   await page.getByPlaceholder('请填写问题描述以便我们为您提供更好的帮助').fill(text);
@@ -168,6 +169,7 @@ test('a cancelled write is never sent', async ({ page, context, restartable }) =
 test('signing out with writes waiting asks first, and leaves none of them on the phone', async ({ page, context, restartable }) => {
   await signedInWithWorker(page);
   await open(page, '/feedback');
+  await expect(page.getByPlaceholder('请填写问题描述以便我们为您提供更好的帮助')).toBeVisible();
   await goOffline(context, restartable);
   const text = `未发送的反馈 ${Date.now()}`;
   await page.getByPlaceholder('请填写问题描述以便我们为您提供更好的帮助').fill(text);
