@@ -6,11 +6,9 @@ import { folderScreens } from '@/core/screenFolders';
 // The first screen comes with the start-up script rather than after it.
 import HomeScreen from './home/HomeScreen.vue';
 import { outboxKindsFrom } from '@/core/outbox/kinds';
-import { startOutboxLater } from '@/core/outbox/boot';
 
-// The outbox sends by itself from shortly after the load; its kinds come when first needed.
+// The outbox's kinds come when it first needs one (its sending starts with the offline parts).
 outboxKindsFrom(() => import('./outboxKinds'));
-startOutboxLater();
 
 export const screens = folderScreens(
   {
