@@ -50,17 +50,23 @@ export async function waitUntilUp(url: string, child: ChildProcess): Promise<voi
 }
 
 /** A reference service of its own: test mode, a data folder of its own, serving `staticDir`. */
-export async function startService(staticDir = 'dist'): Promise<{ url: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
+/** Runs the service in test mode on this port and data folder, answering once it is up. */
+export async function spawnService(port: number, dataDir: string, staticDir = 'dist'): Promise<ChildProcess> {
   // Node itself with the tsx loader, so the service is this one process and ends with it.
   // The service's clock reads local time in the browsers' time zone (see playwright.config.ts).
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     env: { ...process.env, TZ: 'Asia/Shanghai', MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  await waitUntilUp(`http://127.0.0.1:${port}`, child);
+  return child;
+}
+
+export async function startService(staticDir = 'dist'): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
+  const child = await spawnService(port, dataDir, staticDir);
   const url = `http://127.0.0.1:${port}`;
-  await waitUntilUp(url, child);
   let stopped: Promise<void> | undefined;
   const stop = () =>
     (stopped ??= new Promise<unknown>((resolve) => {

@@ -12,10 +12,10 @@ import { request, type Browser, type BrowserContext, type Page } from '@playwrig
 import QRCode from 'qrcode';
 import { expect, open, test } from './fixtures';
 import { accounts, DEMO_PASSWORD, hashPath, signIn } from './account-steps';
+import { fillLeaveForm, openLeaveForm, TRAINING } from './meeting-steps';
 
 const leader = { account: '990101196809080033', name: '王建国' };
 const sun = { account: '990101197511180082', name: '孙丽娟' };
-const TRAINING = '年度委员履职能力提升培训班';
 const IN_PROGRESS = '市政协主席会议（扩大）';
 
 const phone = (baseURL: string) => ({
@@ -53,54 +53,11 @@ function codeVideo(text: string): string {
   return file;
 }
 
-/** Picks the next option after the selected one in the first column that has one (day, then month, then year). */
-async function pickNextDay(page: Page): Promise<void> {
-  const columns = page.locator('.van-popup--bottom:visible .van-tab__panel').first().locator('.van-picker-column');
-  for (const index of [2, 1, 0]) {
-    const next = columns.nth(index).locator('.van-picker-column__item--selected + .van-picker-column__item');
-    if ((await next.count()) > 0) {
-      await next.click();
-      return;
-    }
-  }
-  throw new Error('no later day to pick');
-}
-
-async function confirmPickerGroup(page: Page): Promise<void> {
-  const popup = page.locator('.van-popup--bottom:visible');
-  await popup.getByRole('button', { name: '下一步' }).click();
-  await popup.getByRole('button', { name: '确认' }).click();
-  await expect(popup).toBeHidden();
-}
-
-/** Asks for leave from the training's meeting notice; answers the request's meeting id. */
+/** Asks for leave from the training's meeting notice. */
 async function askForLeave(page: Page): Promise<void> {
-  await open(page, '/meetingNotice');
-  await page.locator('.notice-row__card', { hasText: TRAINING }).click();
-  await expect(page).toHaveURL(/#\/meetingDetails\?mid=\d+&id=\d+$/);
-  await expect(page.locator('.meeting-text__theme')).toContainText(TRAINING);
-  await page.getByRole('button', { name: '请假' }).click();
-  await expect(page).toHaveURL(/#\/meetingLeave\?mId=\d+&auditId=\d+$/);
+  await openLeaveForm(page);
   await expect(page.locator('.approvers__person').first()).toHaveText(leader.name);
-
-  await page.locator('.leave__rows .van-cell', { hasText: '请假类型' }).click();
-  const typePicker = page.locator('.van-popup--top');
-  await typePicker.locator('.van-picker-column__item', { hasText: '病假' }).click();
-  await page.waitForTimeout(400); // the column settles on the tapped option
-  await typePicker.getByRole('button', { name: '确认' }).click();
-
-  await page.locator('.leave__rows .van-cell', { hasText: '开始时间' }).click();
-  await confirmPickerGroup(page);
-  await page.locator('.leave__rows .van-cell', { hasText: '结束时间' }).click();
-  await pickNextDay(page);
-  await page.waitForTimeout(400);
-  await confirmPickerGroup(page);
-
-  const values = page.locator('.leave__rows .van-cell__value');
-  await expect(values.nth(0)).toHaveText('病假');
-  await expect(values.nth(1)).toHaveText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
-  await expect(values.nth(3)).toHaveText('1天');
-  await page.getByPlaceholder('请输入请假事由').fill('需赴外地参加学术交流活动。');
+  await fillLeaveForm(page, '需赴外地参加学术交流活动。');
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.locator('.van-toast')).toHaveText('提交成功');
   await expect(page).toHaveURL(/#\/mycenter$/);

@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, open, startService, test as base } from './fixtures';
 import { accounts, signIn } from './account-steps';
+import { appFilesKept, workerInControl } from './offline-steps';
 
 /** A service of this test's own, which the test stops: the phone still believes it has a network. */
 const test = base.extend<{ ownService: { url: string; stop(): Promise<void> } }>({
@@ -30,9 +31,6 @@ const PERSONAL = ['王建国', '林振华', '孙丽娟', '13800000003', '一件�
 const notice = (page: Page) => page.locator('.network-bar');
 const row = (page: Page, text: string) => page.locator('#showWatermark li', { hasText: text });
 
-async function workerInControl(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null), { timeout: 15_000 }).toBe(true);
-}
 
 /** Every text the page's origin keeps, by where it is: cache entries, both storages, every IndexedDB record. */
 function everythingKept(page: Page): Promise<Array<[where: string, text: string]>> {
@@ -65,6 +63,9 @@ test('what a member opened reads again with the service stopped, marked as kept,
   test.setTimeout(90_000);
   await signIn(page, accounts.member.account);
   await workerInControl(page);
+  // As a phone left idle a moment: the screens not opened yet are kept too, so a screen never
+  // opened still comes without its service, saying what it needs.
+  await appFilesKept(page);
 
   /** Opens a screen and waits for its answer: the screen before may show a like row meanwhile. */
   const openAnswered = async (address: string, action: string) => {

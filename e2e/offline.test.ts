@@ -4,30 +4,12 @@
  * card shows the member, every screen says "网络不可用"; back online the list loads afresh
  * by itself.
  */
-import type { Page } from '@playwright/test';
 import { expect, open, test } from './fixtures';
 import { accounts, signIn } from './account-steps';
+import { appFilesKept, workerInControl } from './offline-steps';
 
 test.use({ serviceWorkers: 'allow' });
 test.beforeEach(async ({ service }) => service.reset());
-
-async function workerInControl(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null), { timeout: 15_000 }).toBe(true);
-}
-
-/**
- * The worker keeps the screens not opened yet in the background, once the window is idle;
- * here it is asked at once, as the idle window asks, and answers when it has them.
- */
-async function appFilesKept(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        navigator.serviceWorker.addEventListener('message', (event) => (event.data as { type?: string }).type === 'app-files-kept' && resolve());
-        navigator.serviceWorker.controller?.postMessage({ type: 'keep-app-files' });
-      }),
-  );
-}
 
 test('what a member opened reads again offline, and the list comes back with the network', async ({ page, context }) => {
   await signIn(page, accounts.member.account);

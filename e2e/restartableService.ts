@@ -3,11 +3,11 @@
  * operator would (a process that ends, and a new one on the same port with the same data),
  * for journeys about what the app does while the service is away.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort, waitUntilUp } from './fixtures';
+import { freePort, spawnService } from './fixtures';
 
 export interface RestartableService {
   url: string;
@@ -26,11 +26,7 @@ export async function startRestartableService(): Promise<RestartableService> {
   let child: ChildProcess | undefined;
 
   async function start(): Promise<void> {
-    child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-      env: { ...process.env, TZ: 'Asia/Shanghai', MODE: 'test', HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: 'dist' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    await waitUntilUp(url, child);
+    child = await spawnService(port, dataDir);
   }
 
   async function stop(): Promise<void> {

@@ -5,6 +5,10 @@
 import { folderScreens } from '@/core/screenFolders';
 // The first screen comes with the start-up script rather than after it.
 import HomeScreen from './home/HomeScreen.vue';
+import { outboxKindsFrom } from '@/core/outbox/kinds';
+
+// The outbox's kinds come when it first needs one (its sending starts with the offline parts).
+outboxKindsFrom(() => import('./outboxKinds'));
 
 export const screens = folderScreens(
   {

@@ -14,6 +14,9 @@ import { releaseTaps } from '@/core/tapHold';
 // the action table in the app: every test knows the whole table.
 knowActions(ACTIONS);
 
+// The outbox asks the service whether it answers before it sends; here the phone's own word stands.
+vi.mock('@/core/outbox/reachable', () => ({ reachable: async () => navigator.onLine }));
+
 afterAll(async () => {
   // A navigation's hold ends on a timer of its own, which must not outlive the page.
   releaseTaps();

@@ -6,7 +6,15 @@ import { loadAgain, onNetworkBack, screenNetwork, watchScreenRequests } from './
 import { KEPT_AT_HEADER } from './keptNames';
 
 const screen = { render: () => null };
-const router = createRouter({ history: createMemoryHistory(), routes: ['/a', '/b'].map((path) => ({ path, component: screen })) });
+/** The code of `/c` cannot be fetched until `codeComes` is set, as without network. */
+let codeComes = false;
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: [
+    ...['/a', '/b'].map((path) => ({ path, component: screen })),
+    { path: '/c', component: () => (codeComes ? Promise.resolve(screen) : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))) },
+  ],
+});
 const client = new ServiceClient('');
 watchScreenRequests(router, client);
 
@@ -65,5 +73,20 @@ describe('what the screen shown owes to the network', () => {
     send()(undefined);
     window.dispatchEvent(new Event('online'));
     expect(reload).toHaveBeenCalledTimes(3);
+  });
+
+  it('a screen whose code cannot be fetched says the network is needed, and comes with 重试 or the network', async () => {
+    await router.push('/a');
+    await router.push('/c').catch(() => undefined);
+    expect(router.currentRoute.value.path).toBe('/a');
+    expect(marks()).toEqual([false, true]);
+    expect(screenNetwork.canReload.value).toBe(true);
+    loadAgain();
+    await vi.waitFor(() => expect(marks()).toEqual([false, true]));
+    codeComes = true;
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/c'));
+    expect(marks()).toEqual([false, false]);
+    expect(screenNetwork.canReload.value).toBe(false);
   });
 });

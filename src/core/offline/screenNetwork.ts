@@ -8,6 +8,7 @@
 import { computed, getCurrentScope, onScopeDispose, readonly, ref, shallowReactive } from 'vue';
 import type { Router } from 'vue-router';
 import type { ServiceClient } from '@/service/client';
+import { quietly } from '../quietly';
 import { KEPT_AT_HEADER } from './keptNames';
 
 const copyShown = ref(false);
@@ -41,8 +42,13 @@ export function loadAgain(): void {
   for (const reload of [...reloads]) reload();
 }
 
+/** Opens again the screen whose code could not be fetched; set while that screen is missing. */
+let screenMissing: (() => void) | undefined;
+
 function forget(): void {
   screen += 1;
+  if (screenMissing) reloads.delete(screenMissing);
+  screenMissing = undefined;
   copyShown.value = false;
   answerMissing.value = false;
 }
@@ -50,6 +56,18 @@ function forget(): void {
 export function watchScreenRequests(router: Router, client: ServiceClient): void {
   router.afterEach((to, from, failure) => {
     if (!failure && to.fullPath !== from.fullPath) forget();
+  });
+  // A screen not opened before has its code still to fetch: without network it cannot come,
+  // and the member would see nothing at all. A script that cannot be fetched fails with a
+  // TypeError, its style sheet with the build's "Unable to preload CSS"; any other error is the
+  // app's own and no matter of the network.
+  router.onError((error: unknown, to) => {
+    if (!(error instanceof TypeError || (error instanceof Error && error.message.startsWith('Unable to preload')))) return;
+    forget();
+    const open = () => void quietly(router.push(to.fullPath));
+    screenMissing = open;
+    reloads.add(open);
+    answerMissing.value = true;
   });
   client.watch = () => {
     const mine = screen;

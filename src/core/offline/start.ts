@@ -1,6 +1,6 @@
 /**
- * Loaded after the first paint: the new-build notice above every screen, and the app's
- * worker (production builds only), told whose copies it keeps. The offline notice is not
+ * Loaded after the first paint: the new-build notice above every screen, the app's worker
+ * (production builds only), told whose copies it keeps, and the outbox's sending. The offline notice is not
  * here: it comes with the app (`notice.ts`).
  */
 import { createApp, h, ref } from 'vue';
@@ -24,6 +24,9 @@ function update(): void {
   workbox.addEventListener('controlling', () => window.location.reload());
   workbox.messageSkipWaiting();
 }
+
+// The outbox sends what waits as the app opens, and from then on when the network may be back.
+void import('../outbox/start');
 
 const host = document.createElement('div');
 host.className = 'update-notice';

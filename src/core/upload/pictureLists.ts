@@ -5,6 +5,9 @@ export { SHRINK_ABOVE_BYTES } from '@/service/rules/pictures';
 /** The thumbnail form offers its add control while fewer are attached. */
 export const MAX_THUMBNAILS = 3;
 
+/** The start of the address of a picture kept on the phone until its write is sent (see core/outbox). */
+export const KEPT_PICTURE = 'outbox-picture:';
+
 /** A list given by the screen as one text joined by ","; empty or absent gives none. */
 export const splitList = (text: string | undefined | null): string[] => (text ? text.split(',') : []);
 

@@ -1,13 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { UploadPicture } from '@/core/upload';
 import { mountAt, service, settle, signedInEachTest, tap, ui } from '@/testing/screens';
+import { outbox, registerOutboxKinds } from '@/core/outbox';
 import FeedbackScreen from './FeedbackScreen.vue';
+import { feedbackKind } from './feedbackOutbox';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
 signedInEachTest();
+registerOutboxKinds({ feedback: async () => feedbackKind });
+beforeEach(() => outbox.clear('7'));
 
 const open = () => mountAt('/feedback', { feedback: FeedbackScreen });
 const counter = (wrapper: VueWrapper) => wrapper.find('.feedback__counter').text();
@@ -84,5 +88,34 @@ describe('feedback draft', () => {
     const after = await open();
     expect((textArea(after.wrapper).element as HTMLTextAreaElement).value).toBe('');
     expect(counter(after.wrapper)).toBe('0/200');
+  });
+});
+
+describe('feedback without network', () => {
+  const offline = (value: boolean) => Object.defineProperty(navigator, 'onLine', { value: !value, configurable: true });
+  afterEach(() => offline(false));
+
+  it.each([
+    ['the phone offline: kept, sent once the network is back', true, 'fail', '已保存，联网后自动发送', '待发送', 0],
+    ['sent without an answer: unconfirmed, never sent again by itself', false, 'fail', '未确认是否提交成功', '未确认', 1],
+  ] as const)('%s', async (_case, phoneOffline, reply, toast, mark, sentAtFirst) => {
+    offline(phoneOffline);
+    service.reply('ADD', reply);
+    const { wrapper, router } = await open();
+    await textArea(wrapper).setValue('会场没有信号');
+    await tap(wrapper, '提交');
+    expect(ui.toasts).toEqual([toast]);
+    expect(router.currentRoute.value.path).toBe('/feedback');
+    expect((textArea(wrapper).element as HTMLTextAreaElement).value).toBe('');
+    expect(wrapper.get('.feedback__unsent').text()).toContain('会场没有信号');
+    expect(wrapper.get('.outbox-mark').text()).toContain(mark);
+    expect(service.argumentsOf('ADD')).toHaveLength(sentAtFirst);
+
+    offline(false);
+    service.reply('ADD', { code: 0 });
+    await outbox.flush();
+    await settle();
+    expect(service.argumentsOf('ADD')).toHaveLength(1);
+    expect(wrapper.find('.feedback__unsent').exists()).toBe(!phoneOffline);
   });
 });

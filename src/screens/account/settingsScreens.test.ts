@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountAt, service, signedInEachTest, tap, ui } from '@/testing/screens';
+import { mountAt, service, signedIn, signedInEachTest, tap, ui } from '@/testing/screens';
 import { writeDraft } from '@/core/drafts';
+import { outbox } from '@/core/outbox';
 import SystemConfigScreen from './SystemConfigScreen.vue';
 import AccountScreen from './AccountScreen.vue';
 import HandbookScreen from './HandbookScreen.vue';
@@ -66,6 +67,24 @@ describe('/systemConfig', () => {
     expect(phone().secrets.has('TAPassword')).toBe(false);
     expect(channel.WEBSCOKET_CLOSE).toHaveBeenCalledTimes(1);
     expect(router.currentRoute.value.path).toBe('/login');
+  });
+
+  it.each([
+    ['warns of unsent writes, and removes them once agreed', true, '有 2 条内容未发送，退出后将丢失', 0],
+    ['keeps them when the member stays', false, '有 2 条内容未发送，退出后将丢失', 2],
+  ])('%s', async (_case, agree, question, left) => {
+    Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
+    await outbox.put('feedback', { content: '一' });
+    await outbox.put('feedback', { content: '二' });
+    ui.confirm = agree;
+    const { wrapper } = await open();
+    await tap(wrapper, '退出登录');
+    expect(ui.dialogs).toEqual([{ message: question }]);
+    signedIn();
+    await outbox.ready();
+    expect(outbox.items.value).toHaveLength(left);
+    Object.defineProperty(navigator, 'onLine', { value: true, configurable: true });
+    await outbox.clear('7');
   });
 
   it('says that the member’s drafts go with the sign-out, and removes them', async () => {

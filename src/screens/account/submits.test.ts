@@ -14,6 +14,8 @@ import ChangePasswordScreen from './ChangePasswordScreen.vue';
 import FeedbackScreen from './FeedbackScreen.vue';
 import ChangeDeptScreen from './ChangeDeptScreen.vue';
 import ChangeNumberScreen from './ChangeNumberScreen.vue';
+import { outbox, registerOutboxKinds } from '@/core/outbox';
+import { feedbackKind } from './feedbackOutbox';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
@@ -125,7 +127,10 @@ const submits: Submit[] = [
   },
 ];
 
-beforeEach(() => {
+registerOutboxKinds({ feedback: async () => feedbackKind });
+
+beforeEach(async () => {
+  await outbox.clear('7');
   resetWorld();
   signedIn();
 });

@@ -5,7 +5,9 @@ import type { FakePlatform } from '@/platform/fake';
 import { draftStorageKey } from '@/core/drafts';
 import { noticeOfScreen } from '@/core/offline/network';
 import { deferred, mountAt, resetWorld, service, settle, signedIn, ui, type Mounted } from '@/testing/screens';
+import { outbox, registerOutboxKinds } from '@/core/outbox';
 import ChatScreen from './ChatScreen.vue';
+import { chatKind } from './chatOutbox';
 import { SEND_TIMEOUT_MS } from './useChatRoom';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
@@ -16,8 +18,11 @@ vi.mock('vant/es/image-preview/function-call', async () => {
 });
 vi.mock('@/core/upload/shrink', () => ({ shrinkPicture: vi.fn(async (file: File) => new File(['small'], file.name, { type: file.type })) }));
 
+registerOutboxKinds({ chat: async () => chatKind });
+
 let phone: FakePlatform;
-beforeEach(() => {
+beforeEach(async () => {
+  await outbox.clear('7');
   phone = resetWorld();
   signedIn();
   localStorage.setItem('groupData', JSON.stringify({ id: 21, groupId: 3, isMessageRead: '0', chatGroup: { name: '营商环境议政群', createTime: '', newMessage: '' } }));
@@ -248,31 +253,36 @@ describe('sending a text', () => {
     expect(wrapper.find('.chat-item .van-loading').exists()).toBe(false);
   });
 
-  it('a refused text is marked failed, kept across a reload, and sent again from its mark', async () => {
-    service.reply('GROUPSEND', { code: 500, msg: '该群组已解散，不能发送消息' }, { code: 0 });
+  const sheetChoices = () =>
+    vi.waitFor(() => {
+      const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
+      if (!items.length) throw new Error('the choice is not shown yet');
+      return items;
+    });
+
+  it('a refused text is marked failed with the service\'s message, comes back into the box, stays across a reload and can be deleted', async () => {
+    service.reply('GROUPSEND', { code: 500, msg: '该群组已解散，不能发送消息' });
     const first = await open();
     await typeAndSend(first.wrapper, '第一次没发出去');
     expect(ui.toasts).toEqual(['该群组已解散，不能发送消息']);
     expect(first.channel.WEBSCOKET_SEND).not.toHaveBeenCalled();
     expect(first.wrapper.findAll('.chat-item__failed')).toHaveLength(1);
+    expect((first.wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('第一次没发出去');
     first.wrapper.unmount();
 
     const { wrapper } = await open();
     expect(texts(wrapper)).toEqual(['第一次没发出去']);
     await wrapper.get('.chat-item__failed').trigger('click');
-    const resend = await vi.waitFor(() => {
-      const item = document.querySelector<HTMLElement>('.van-action-sheet__item');
-      if (!item) throw new Error('the choice is not shown yet');
-      return item;
-    });
-    resend.click();
+    const choices = await sheetChoices();
+    expect(choices.map((c) => c.textContent)).toEqual(['删除']);
+    expect(document.querySelector('.van-action-sheet__description')?.textContent).toBe('该群组已解散，不能发送消息');
+    choices[0].click();
     await settle();
-    expect(service.argumentsOf('GROUPSEND')).toHaveLength(2);
+    expect(service.argumentsOf('GROUPSEND')).toHaveLength(1);
     expect(wrapper.findAll('.chat-item')).toHaveLength(0);
-    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual([]);
   });
 
-  it('a send without an answer is marked failed after a while; a double tap sends once; a late success still lands', async () => {
+  it('a send without an answer is 未确认 after a while, never sent again by itself; a double tap sends once; a late success still lands', async () => {
     vi.useFakeTimers();
     const late = deferred();
     service.reply('GROUPSEND', late.promise);
@@ -282,16 +292,38 @@ describe('sending a text', () => {
     await wrapper.get('.chat-input__send').trigger('click');
     await settle();
     expect(service.argumentsOf('GROUPSEND')).toHaveLength(1);
-    expect(wrapper.findAll('.chat-item__failed')).toHaveLength(0);
+    expect(wrapper.findAll('.chat-item__unsent')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
-    expect(wrapper.findAll('.chat-item__failed')).toHaveLength(1);
+    expect(wrapper.get('.chat-item__unsent').text()).toBe('未确认');
+    await outbox.flush();
+    expect(service.argumentsOf('GROUPSEND')).toHaveLength(1);
     late.resolve({ code: 0, data: message(8, 7, '网络不好') });
     await settle();
-    expect(wrapper.findAll('.chat-item__failed')).toHaveLength(0);
+    expect(wrapper.findAll('.chat-item__unsent')).toHaveLength(0);
     expect(texts(wrapper)).toEqual(['网络不好']);
   });
 
-  it('places failed texts by the time they were written, among the stored messages', async () => {
+  it('without network a text waits as 待发送, can be cancelled, and is sent once when the network is back', async () => {
+    service.reply('GROUPSEND', { code: 0 });
+    Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
+    const { wrapper } = await open();
+    await typeAndSend(wrapper, '先写下第一条');
+    await typeAndSend(wrapper, '这条不发了');
+    expect(wrapper.findAll('.chat-item__unsent').map((m) => m.text())).toEqual(['待发送', '待发送']);
+    await wrapper.findAll('.chat-item__unsent')[1].trigger('click');
+    const choices = await sheetChoices();
+    expect(choices.map((c) => c.textContent)).toEqual(['取消发送']);
+    choices[0].click();
+    await settle();
+    expect(texts(wrapper)).toEqual(['先写下第一条']);
+    Object.defineProperty(navigator, 'onLine', { value: true, configurable: true });
+    await outbox.flush();
+    await settle();
+    expect(service.argumentsOf('GROUPSEND')).toEqual([{ content: '先写下第一条', type: 1, receiverId: 3, initiatorId: 7 }]);
+    expect(wrapper.findAll('.chat-item__unsent')).toHaveLength(0);
+  });
+
+  it('places unsent texts by the time they were written, among the stored messages', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-06-02T10:05:00+08:00'));
     localStorage.setItem(draftStorageKey('chat:7:g3'), JSON.stringify({ text: '', unsent: [{ text: '九点半写的', at: new Date('2025-06-02T09:30:00+08:00').getTime() }] }));
@@ -302,7 +334,9 @@ describe('sending a text', () => {
     channel.list = message(3, 9, '十点零六分', '2025-06-02 10:06:00');
     await nextTick();
     expect(texts(wrapper)).toEqual(['九点', '九点半写的', '十点', '十点零五分写的', '十点零六分']);
-    expect(wrapper.findAll('.chat-item__failed')).toHaveLength(2);
+    // The text an earlier build kept as failed may have gone: 未确认; the one refused now is failed.
+    expect(wrapper.findAll('.chat-item__unsent').map((m) => m.text())).toEqual(['未确认']);
+    expect(wrapper.findAll('.chat-item__failed')).toHaveLength(1);
     wrapper.unmount();
     // Opened again: the same order, from what the phone kept.
     service.reply('GROUPCONTENT', { code: 0, data: [message(1, 9, '九点', '2025-06-02 09:00:00'), message(2, 9, '十点', '2025-06-02 10:00:00'), message(3, 9, '十点零六分', '2025-06-02 10:06:00')] });

@@ -28,9 +28,9 @@ export interface RoomEntry {
   pending?: PendingMessage;
 }
 
-export function useChatRoom(room: Conversation, loginName: string | undefined, self: ChatMessage['initiatorUser']) {
+export function useChatRoom(room: Conversation, loginName: string | undefined, self: ChatMessage['initiatorUser'], title = '') {
   const history = useChatHistory(room);
-  const sending = useChatSending(room, history.add);
+  const sending = useChatSending(room, history.add, title);
   const menu = useMessageMenu(history.remove);
   const connection = useRoomConnection(loginName, () => void history.load());
 
@@ -64,6 +64,8 @@ export function useChatRoom(room: Conversation, loginName: string | undefined, s
     connecting: connection.connecting,
     sending,
     menu,
+    /** Loads the history again: where a message whose answer was lost would be, if it was stored. */
+    reload: () => history.load(),
     /** Entry, in this order: the history, `groupId` forgotten, the channel closed and reopened. */
     enter(): void {
       void history.load();

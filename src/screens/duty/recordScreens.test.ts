@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { List } from 'vant';
 import { UploadPicture } from '@/core/upload';
@@ -13,6 +13,9 @@ const MyProposalsScreen = (await import('./MyProposalsScreen.vue')).default;
 const ProposalsDetailsScreen = (await import('./ProposalsDetailsScreen.vue')).default;
 const ReleaseScreen = (await import('./ReleaseScreen.vue')).default;
 const Blank = { template: '<div class="other-screen" />' };
+const { outbox, registerOutboxKinds } = await import('@/core/outbox');
+const { recordKind } = await import('./recordOutbox');
+registerOutboxKinds({ dutyRecord: async () => recordKind });
 
 const record = (id: number, fields: Record<string, unknown> = {}) => ({
   id,
@@ -29,11 +32,15 @@ const record = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await outbox.clear('7');
   resetWorld();
   signedIn();
   localStorage.setItem('cId', '1');
 });
+
+const offline = (value: boolean) => Object.defineProperty(navigator, 'onLine', { value: !value, configurable: true });
+afterEach(() => offline(false));
 
 const formOfCall = (name: string, index = 0) => fieldsOf(service.argumentsOf(name)[index] as FormData);
 
@@ -111,7 +118,8 @@ describe('the record list', () => {
 
   it('offers edit and submit only until a record is submitted, and submits once however often it is tapped', async () => {
     const reply = deferred();
-    service.reply('SEL_LIST', page([record(1, { url: '/u/a.png' }), record(2, { isrelease: 0 })], 2));
+    // The list is loaded again once the submission is stored.
+    service.reply('SEL_LIST', page([record(1, { url: '/u/a.png' }), record(2, { isrelease: 0 })], 2), page([record(1, { isrelease: 0 }), record(2, { isrelease: 0 })], 2));
     service.reply('SEL_EDIT', reply.promise);
     const { wrapper } = await open();
     await wrapper.findAll('.record-card__menu')[1].trigger('click');
@@ -127,6 +135,23 @@ describe('the record list', () => {
     expect(formOfCall('SEL_EDIT')).toEqual([['url', '/u/a.png'], ['content', '内容1'], ['title', '记录1'], ['id', '1'], ['isrelease', '0']]);
     expect(ui.toasts).toEqual(['提交成功']);
     expect(wrapper.findAll('.van-tag').map((t) => t.text())).toEqual(['已提交', '已提交']);
+  });
+
+  it('without network a submission waits on its card as 待发送, and is sent once when the network is back', async () => {
+    service.reply('SEL_LIST', page([record(1)], 1), page([record(1, { isrelease: 0 })], 1));
+    service.reply('SEL_EDIT', { code: 0 });
+    const { wrapper } = await open();
+    offline(true);
+    await choose(wrapper, 0, '提交');
+    expect(ui.toasts).toEqual(['已保存，联网后自动发送']);
+    expect(wrapper.get('.record-card .outbox-mark').text()).toContain('待发送');
+    expect(service.argumentsOf('SEL_EDIT')).toEqual([]);
+    offline(false);
+    await outbox.flush();
+    await settle();
+    expect(formOfCall('SEL_EDIT')).toEqual([['url', ''], ['content', '内容1'], ['title', '记录1'], ['id', '1'], ['isrelease', '0']]);
+    expect(wrapper.find('.outbox-mark').exists()).toBe(false);
+    expect(wrapper.find('.van-tag').text()).toBe('已提交');
   });
 
   it('says 取消操作 when a submit is cancelled, and shows a refusal', async () => {
@@ -230,6 +255,32 @@ describe('publishing a record', () => {
     const again = await openNew();
     expect(ui.dialogs).toEqual([]);
     expect((again.wrapper.get('[placeholder="请输入标题（必填）"]').element as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('without network keeps a new record, shows it first in my records as 待发送, and sends it once when the network is back', async () => {
+    service.reply('SEL_LIST', page([record(1)], 1));
+    service.reply('SEL_ADD', { code: 0 });
+    const screens = { release: ReleaseScreen, myProposals: MyProposalsScreen, proposalsDetails: Blank };
+    const { wrapper, router } = await mountAt(`/release?name=${encodeURIComponent('社情民意')}&cId=1&ll=2`, screens);
+    offline(true);
+    await type(wrapper, '请输入标题（必填）', '会场发言');
+    await type(wrapper, '请输入内容（必填）', '没有网络时写下的发言要点');
+    await tap(wrapper, '保存');
+    expect(ui.toasts).toEqual(['已保存，联网后自动发送']);
+    expect(router.currentRoute.value.path).toBe('/myProposals');
+    await settle();
+    const cards = wrapper.findAll('.record-card');
+    expect(cards.map((c) => c.get('.record-card__title').text())).toEqual(['会场发言', '记录1']);
+    expect(cards[0].get('.outbox-mark').text()).toContain('待发送');
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft'))).toEqual([]);
+
+    service.reply('SEL_LIST', page([record(2, { title: '会场发言' }), record(1)], 2));
+    offline(false);
+    await outbox.flush();
+    await settle();
+    expect(service.argumentsOf('SEL_ADD')).toHaveLength(1);
+    expect(wrapper.findAll('.record-card__title').map((t) => t.text())).toEqual(['会场发言', '记录1']);
+    expect(wrapper.find('.outbox-mark').exists()).toBe(false);
   });
 
   it('starts afresh when the offered draft is declined', async () => {

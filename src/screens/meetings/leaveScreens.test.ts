@@ -9,13 +9,17 @@ import MeetingDetailsScreen from './MeetingDetailsScreen.vue';
 import MeetingLeaveDetailsScreen from './MeetingLeaveDetailsScreen.vue';
 import MeetingLeaveListScreen from './MeetingLeaveListScreen.vue';
 import MeetingLeaveScreen from './MeetingLeaveScreen.vue';
+import { outbox, registerOutboxKinds } from '@/core/outbox';
+import { leaveKind } from './leaveOutbox';
 
 vi.mock('vant', async (original) => (await import('@/testing/doubles')).vantWith(await original()));
 vi.mock('@/service/catalogue', async () => (await import('@/testing/doubles')).catalogue);
 
 const NOW = new Date(2025, 5, 9, 10, 0);
+registerOutboxKinds({ leave: async () => leaveKind });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await outbox.clear('7');
   resetWorld();
   signedIn();
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -168,6 +172,34 @@ describe('the leave form', () => {
     expect(router.currentRoute.value.path).toBe('/meetingLeave');
     expect(values(wrapper)).toEqual(['病假', '2025/06/10 09:00', '2025/06/10 11:30', '2小时']);
     expect(service.argumentsOf('INITIATE_MEETINGLEAVE')[0]).toMatchObject({ content: '出差', attUrls: '/u/1.png,/u/2.png' });
+  });
+
+  it('without network keeps the request, shows it in the records as 待发送, and sends it once when the network is back', async () => {
+    Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
+    service.reply('SEL_MEETINGDETAIL', meeting());
+    service.reply('INITIATE_MEETINGLEAVE', { code: 0 });
+    const screens = { meetingLeave: MeetingLeaveScreen, meetingLeaveList: MeetingLeaveListScreen };
+    const { wrapper, router } = await mountAt('/meetingLeave?mId=5&auditId=31', screens);
+    await fill(wrapper);
+    await wrapper.get('textarea').setValue('在会场没有信号');
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    await tap(wrapper, '提交');
+    expect(ui.toasts).toEqual(['已保存，联网后自动发送']);
+    expect(service.argumentsOf('INITIATE_MEETINGLEAVE')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(router.currentRoute.value.path).toBe('/meetingLeaveList');
+    await settle();
+    const row = wrapper.get('.leave-row--unsent');
+    expect(row.text()).toContain('在会场没有信号');
+    expect(row.get('.outbox-mark').text()).toContain('待发送');
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('draft:'))).toEqual([]);
+
+    Object.defineProperty(navigator, 'onLine', { value: true, configurable: true });
+    await outbox.flush();
+    await outbox.flush();
+    await settle();
+    expect(service.argumentsOf('INITIATE_MEETINGLEAVE')).toHaveLength(1);
+    expect(wrapper.find('.leave-row--unsent').exists()).toBe(false);
   });
 
   it('keeps the entries as a draft for the next visit', async () => {
