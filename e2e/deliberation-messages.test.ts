@@ -39,7 +39,7 @@ test('a live message lights the dot of 网络议政 in 我的消息 and of 我�
   await shot(page, 'group-chat');
 });
 
-test('a text the service refuses shows as failed and is sent again from its mark', async ({ page }) => {
+test('a text the service refuses shows as failed with its message, comes back into the box, and is sent again from there once', async ({ page }) => {
   await signIn(page, accounts.member.account);
   await open(page, '/groupChat');
   await page.locator('.group-chat__row', { hasText: '营商环境' }).click();
@@ -48,24 +48,30 @@ test('a text the service refuses shows as failed and is sent again from its mark
   await page.route('**/api/group/send', (route) =>
     refuse ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '发送过于频繁，请稍后再试' }) }) : route.continue(),
   );
-  await page.locator('.chat-input textarea').fill('这条消息第一次没有发出去。');
+  const text = '这条消息第一次没有发出去。';
+  const box = page.locator('.chat-input textarea');
+  await box.fill(text);
   await page.getByRole('button', { name: '发 送' }).click();
   await expect(page.getByText('发送过于频繁，请稍后再试')).toBeVisible();
-  const failed = page.locator('.chat-item', { hasText: '这条消息第一次没有发出去。' });
+  const failed = page.locator('.chat-item', { hasText: text });
   await expect(failed.locator('.chat-item__failed')).toBeVisible();
+  await expect(box).toHaveValue(text);
   await shot(page, 'room-failed');
 
-  // Still there after a reload: the failed text is kept on the phone.
+  // Still there after a reload: the refused text is kept on the phone until it is given up.
   await page.reload();
   await expect(failed.locator('.chat-item__failed')).toBeVisible();
-  refuse = false;
   await failed.locator('.chat-item__failed').click();
-  await page.getByText('重新发送').click();
+  await page.locator('.van-action-sheet').getByText('删除').click();
+  await expect(failed).toHaveCount(0);
+  refuse = false;
+  await box.fill(text);
+  await page.getByRole('button', { name: '发 送' }).click();
   await expect(failed).toHaveCount(1);
   await expect(failed.locator('.chat-item__failed')).toHaveCount(0);
-  await expect(failed.locator('.van-loading')).toHaveCount(0);
+  await expect(failed.locator('.chat-item__unsent')).toHaveCount(0);
   await page.reload();
-  await expect(page.locator('.chat-item', { hasText: '这条消息第一次没有发出去。' })).toHaveCount(1);
+  await expect(page.locator('.chat-item', { hasText: text })).toHaveCount(1);
 });
 
 test('from 我的消息 through the notices, the log, the participants and a member card', async ({ page }) => {

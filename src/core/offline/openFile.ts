@@ -4,9 +4,7 @@
  * its link would pass the worker by. A file of another host is left to its link.
  */
 import { showToast } from 'vant';
-
-/** How long the saved file's address stays valid: the download has long started by then. */
-const RELEASE_MS = 60_000;
+import { saveFile } from '../saveFile';
 
 export function opensThroughApp(address: string): boolean {
   return new URL(address, window.location.href).origin === window.location.origin;
@@ -15,12 +13,5 @@ export function opensThroughApp(address: string): boolean {
 export async function openFile(address: string, name: string): Promise<void> {
   const response = await fetch(address, { credentials: 'include' }).catch(() => undefined);
   if (!response?.ok) return void showToast(response ? '文件打开失败' : '网络不可用，请联网后重试');
-  const saved = URL.createObjectURL(await response.blob());
-  const link = document.createElement('a');
-  link.href = saved;
-  link.download = name;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(saved), RELEASE_MS);
+  saveFile(await response.blob(), name);
 }

@@ -10,6 +10,7 @@
  * service's host, so a second download of the same meeting updates the first entry instead
  * of adding another.
  */
+import { saveFile } from '@/core/saveFile';
 import { conferenceTimeZone, domain } from '@/settings';
 import type { MeetingDetail } from '@/service/types';
 
@@ -104,12 +105,5 @@ export async function meetingCalendar(
 
 /** Hands the file to the browser or the phone as a download. */
 export function saveCalendarFile(text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  saveFile(new Blob([text], { type: 'text/calendar;charset=utf-8' }), name);
 }
