@@ -9,8 +9,11 @@
  * `PENDING_LIMIT_MS` gives the taps back, so a screen whose code never arrives leaves the
  * current one usable.
  *
- * While held, nothing on the page takes pointer events, the elements that ask for them
- * included; the keyboard is not held, so typing carries on into the next screen.
+ * While held, a clear layer over the whole page takes every pointer event and lets none through
+ * (nor does a tap on it move the focus); the keyboard is not held, so typing carries on into the
+ * next screen. The page's root carries `data-taps-held` meanwhile. A layer costs one element's
+ * style when it comes and goes; a rule turning pointer events off for every element restyled the
+ * whole page twice per navigation, while the next screen was being drawn.
  */
 import { nextTick } from 'vue';
 import type { RouteLocationNormalized, Router } from 'vue-router';
@@ -26,12 +29,29 @@ const HELD = 'data-taps-held';
 const holds = new Map<string, number>();
 let releaseTimer: ReturnType<typeof setTimeout> | undefined;
 
-function ensureRule(): void {
-  if (document.getElementById('tap-hold-rule')) return;
-  const style = document.createElement('style');
-  style.id = 'tap-hold-rule';
-  style.textContent = `html[${HELD}], html[${HELD}] * { pointer-events: none !important; }`;
-  document.head.append(style);
+let layer: HTMLElement | undefined;
+
+const swallow = (event: Event): void => {
+  event.preventDefault();
+  event.stopPropagation();
+};
+
+function showLayer(): void {
+  if (!layer) {
+    layer = document.createElement('div');
+    layer.className = 'tap-hold-layer';
+    layer.setAttribute('aria-hidden', 'true');
+    // Inline and important: the layer must cover everything, whatever the page's rules say.
+    layer.style.cssText = 'position:fixed !important;inset:0 !important;z-index:2147483647 !important;background:transparent !important;pointer-events:auto !important;touch-action:none !important;';
+    for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick', 'contextmenu']) {
+      layer.addEventListener(type, swallow, { passive: false });
+    }
+  }
+  if (!layer.isConnected) document.body.append(layer);
+}
+
+function hideLayer(): void {
+  layer?.remove();
 }
 
 function apply(): void {
@@ -42,9 +62,10 @@ function apply(): void {
   const page = document.documentElement;
   if (until <= now) {
     page.removeAttribute(HELD);
+    hideLayer();
     return;
   }
-  ensureRule();
+  showLayer();
   page.setAttribute(HELD, '');
   releaseTimer = setTimeout(apply, until - now);
 }
@@ -65,6 +86,7 @@ export function releaseTaps(): void {
   holds.clear();
   clearTimeout(releaseTimer);
   document.documentElement.removeAttribute(HELD);
+  hideLayer();
 }
 
 /** Whether taps are held now. */
