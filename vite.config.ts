@@ -93,6 +93,12 @@ function precompress(): Plugin {
  */
 const firstScreenFiles = new Set<string>(['index.html']);
 const START_MODULES = [/\/src\/core\/offline\/start\.ts$/, /\/src\/core\/caret\.ts$/];
+/**
+ * What starts in the background once the first screen is in (the outbox's sending), by file
+ * name in the build: fetched as its imports are found, with no preload list (see below).
+ */
+const backgroundFiles = new Set<string>();
+const BACKGROUND_MODULES = [/\/src\/core\/outbox\/start\.ts$/];
 
 function collectFirstScreenFiles(): Plugin {
   return {
@@ -112,6 +118,7 @@ function collectFirstScreenFiles(): Plugin {
         // The entry's style sheet is written into the page.
         if (file.isEntry) add(file.fileName, false);
         else if (START_MODULES.some((module) => module.test(file.facadeModuleId ?? ''))) add(file.fileName, true);
+        if (BACKGROUND_MODULES.some((module) => module.test(file.facadeModuleId ?? ''))) backgroundFiles.add(file.fileName);
       }
     },
   };
@@ -166,9 +173,15 @@ const installable = VitePWA({
 
 /**
  * Preloading of the lazy chunks. Every engine the app runs in preloads modules itself, so the
- * first screen's script carries no stand-in for it.
+ * first screen's script carries no stand-in for it. What starts in the background has no
+ * list: the outbox's sending imports the service store and every subsystem's writes, and
+ * adding their twenty-odd preload tags was one task of 100-200 ms at phone speed, right when
+ * the first screen draws its banner, for code that is in no hurry.
  */
-const firstScreenPreload = { polyfill: false } as const;
+const firstScreenPreload = {
+  polyfill: false,
+  resolveDependencies: (file: string, deps: string[]) => (backgroundFiles.has(file) ? [] : deps),
+} as const;
 
 // The reference service; `npm run dev` proxies the API and the realtime endpoint to it.
 /** `<van-nav-bar>` in the screens resolves to the bar whose title is the screen's heading. */

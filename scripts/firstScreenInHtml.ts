@@ -134,40 +134,72 @@ export function styleForPage(css: string, cssFile: string): string {
   return css.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, (_, quote: string, path: string) => `url(${quote}./${posix.join(dir, path)}${quote})`);
 }
 
-/** Replaces the page's tags for `entryFile` and `cssFile` by their contents. */
+/**
+ * Replaces the page's script tag for `entryFile` by the page's module and, right after it,
+ * the entry's style sheet; a tag for the sheet's file, if the build wrote one, goes.
+ */
 export function pageWithFirstScreen(html: string, entryFile: string, pageModule: string, cssFile?: string, css?: string): string {
   const at = (file: string) => file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const scriptTag = new RegExp(`<script type="module"[^>]*\\ssrc="(\\./)?${at(entryFile)}"[^>]*></script>`);
   if (!scriptTag.test(html)) throw new Error(`first screen in page: no script tag for ${entryFile}`);
+  const style = cssFile && css !== undefined ? `<style>${forPage(css, 'style')}</style>` : '';
   // A function as replacement: the code may hold "$&" and the like.
-  let page = html.replace(scriptTag, () => `<script type="module">${forPage(pageModule, 'script')}</script>`);
-  if (cssFile && css !== undefined) {
-    const linkTag = new RegExp(`<link rel="stylesheet"[^>]*\\shref="(\\./)?${at(cssFile)}"[^>]*>`);
-    if (!linkTag.test(page)) throw new Error(`first screen in page: no style sheet tag for ${cssFile}`);
-    page = page.replace(linkTag, () => `<style>${forPage(css, 'style')}</style>`);
-  }
+  let page = html.replace(scriptTag, () => `<script type="module">${forPage(pageModule, 'script')}</script>${style}`);
+  if (cssFile) page = page.replace(new RegExp(`<link rel="stylesheet"[^>]*\\shref="(\\./)?${at(cssFile)}"[^>]*>`), '');
   return page;
 }
 
-export function firstScreenInHtml(): Plugin {
+/**
+ * The entry's style sheet is taken out of the entry's imports before the build writes the
+ * page and the lazy chunks' preload lists: written into the page, it has no tag that the
+ * preloading of a lazy chunk would find, so the first screen opened after the first one
+ * would fetch the sheet again and apply all of it a second time, after the screens' own.
+ */
+function takeEntryStyle(taken: Map<string, string>): Plugin {
   return {
-    name: 'first-screen-in-html',
+    name: 'first-screen-in-html:style',
     apply: 'build',
-    enforce: 'post',
     generateBundle: {
-      order: 'post',
+      order: 'pre',
       handler(_options, bundle) {
-        const page = bundle['index.html'];
         const entries = Object.values(bundle).filter((f) => f.type === 'chunk' && f.isEntry);
-        if (page?.type !== 'asset' || entries.length !== 1 || entries[0].type !== 'chunk') return;
-        const entry = entries[0];
-        const { pageModule, standIn } = entryForPage(entry.code, entry.fileName);
-        const [cssFile] = [...(entry.viteMetadata?.importedCss ?? [])];
+        if (entries.length !== 1 || entries[0].type !== 'chunk') return;
+        const imported = entries[0].viteMetadata?.importedCss;
+        const [cssFile] = [...(imported ?? [])];
         const sheet = cssFile ? bundle[cssFile] : undefined;
-        const css = sheet?.type === 'asset' ? styleForPage(String(sheet.source), cssFile) : undefined;
-        page.source = pageWithFirstScreen(String(page.source), entry.fileName, pageModule, css === undefined ? undefined : cssFile, css);
-        entry.code = standIn;
+        if (!imported || sheet?.type !== 'asset') return;
+        taken.set(cssFile, String(sheet.source));
+        imported.delete(cssFile);
       },
     },
   };
+}
+
+export function firstScreenInHtml(): Plugin[] {
+  const taken = new Map<string, string>();
+  return [
+    takeEntryStyle(taken),
+    {
+      name: 'first-screen-in-html',
+      apply: 'build',
+      enforce: 'post',
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          const page = bundle['index.html'];
+          const entries = Object.values(bundle).filter((f) => f.type === 'chunk' && f.isEntry);
+          if (page?.type !== 'asset' || entries.length !== 1 || entries[0].type !== 'chunk') return;
+          const entry = entries[0];
+          const { pageModule, standIn } = entryForPage(entry.code, entry.fileName);
+          const [[cssFile, source] = []] = [...taken];
+          const css = cssFile === undefined || source === undefined ? undefined : styleForPage(source, cssFile);
+          page.source = pageWithFirstScreen(String(page.source), entry.fileName, pageModule, cssFile, css);
+          entry.code = standIn;
+          // Nothing asks for the sheet's file any more.
+          if (cssFile !== undefined) delete bundle[cssFile];
+          taken.clear();
+        },
+      },
+    },
+  ];
 }
