@@ -49,9 +49,13 @@ describe('the entry run from the start page', () => {
     }
   });
 
-  it('stays inside its tag in the page', () => {
+  // The build keeps the sheet out of the entry's imports, so it writes no tag for it; a tag there goes.
+  it.each([
+    ['with a tag for the sheet', '<link rel="stylesheet" crossorigin href="./assets/index-Ab12Cd34.css">'],
+    ['with no tag for the sheet', ''],
+  ])('stays inside its tag in the page, the style right after it (%s)', (_, sheetTag) => {
     const page = pageWithFirstScreen(
-      '<head><script type="module" crossorigin src="./assets/index-Ab12Cd34.js"></script><link rel="stylesheet" crossorigin href="./assets/index-Ab12Cd34.css"></head>',
+      `<head><script type="module" crossorigin src="./assets/index-Ab12Cd34.js"></script>${sheetTag}</head>`,
       'assets/index-Ab12Cd34.js',
       pageModule,
       'assets/index-Ab12Cd34.css',
@@ -62,6 +66,7 @@ describe('the entry run from the start page', () => {
     expect(parsed.querySelector('script')?.textContent).toContain('"<\\/script><script>alert(1)<\\/script>"');
     expect(parsed.querySelectorAll('style')).toHaveLength(1);
     expect(parsed.querySelector('style')?.textContent).toBe('a{b:c}<\\/style><script>x</script>');
+    expect(parsed.querySelector('script')?.nextElementSibling?.tagName).toBe('STYLE');
     expect(page).not.toContain('src="./assets/index-Ab12Cd34.js"');
     expect(page).not.toContain('index-Ab12Cd34.css');
   });
