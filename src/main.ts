@@ -94,9 +94,14 @@ async function start(): Promise<void> {
   await nextTask();
   drawNetworkNotice();
   await nextTask();
-  const firstWaits = router.beforeEach(() => {
+  // The first navigation waits a task, so the screen is made in a task of its own. An address
+  // changed meanwhile (the first navigation would put its own back) is where it goes instead.
+  const firstWaits = router.beforeEach(async () => {
     firstWaits();
-    return nextTask().then(() => true);
+    const address = router.options.history.location;
+    await nextTask();
+    const now = router.options.history.location;
+    return now === address ? true : now;
   });
   app.use(router);
   app.mount('#app');
