@@ -146,7 +146,8 @@ export async function open(page: Page, path: string): Promise<void> {
 export async function openStanding(page: Page, path: string): Promise<void> {
   await stopClock(page);
   await open(page, path);
-  // The module has run by the page's load; its two start-up tasks are due at once.
+  // The module has run by the page's load; its start-up timer is due at once (the start-up
+  // tasks after it are messages, which the clock does not hold).
   await page.clock.runFor(1);
 }
 

@@ -17,6 +17,8 @@ async function openSite(page: Page, content: string): Promise<void> {
     route.fulfill(json({ code: 0, data: { vcTitle: '站点文章', cdeploytime: '2024-05-06 08:00:00', vcContent: content, vcMedia: '' } })),
   );
   await open(page, '/home');
+  // The home screen names its own channel as it is set up, a few tasks after the page's load.
+  await expect(page.locator('.home-screen')).toBeAttached();
   await page.evaluate(() => localStorage.setItem('isActive', '2'));
   await open(page, '/homeDetail?id=1&type=home');
 }

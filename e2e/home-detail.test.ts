@@ -140,6 +140,8 @@ test.describe('hostile HTML in an answer executes nothing', () => {
 test.describe('share page and boot page', () => {
   test('the share page shows an article for isActive "6", with minutes in its date', async ({ page }) => {
     await open(page, '/home');
+    // The home screen names its own channel as it is set up, a few tasks after the page's load.
+    await expect(page.locator('.home-screen')).toBeAttached();
     await page.evaluate(() => localStorage.setItem('isActive', '6'));
     const detail = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/article/details');
     await open(page, '/share?id=1&title=分享页');

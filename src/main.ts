@@ -8,6 +8,7 @@ import './core/textSize.css';
 // The colours: the toolkit's variables and our own, before anything is drawn.
 import './core/theme.css';
 import { createApp, type App as VueApp } from 'vue';
+import type { Router } from 'vue-router';
 // The function-style toast and dialog need their styles imported by hand.
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
@@ -18,7 +19,7 @@ import App from './App.vue';
 import { createScreenRouter } from './core/router';
 import { installServiceLayer } from './core/serviceSetup';
 import { firstScreenSettled, installNavigationProgress } from './core/navigationProgress';
-import { installNetworkNotice } from './core/offline/notice';
+import { drawNetworkNotice, installNetworkNotice } from './core/offline/notice';
 import { serviceClient } from './service/client';
 import { format, filters } from './core/formats';
 import { vLazy } from './core/lazy';
@@ -26,22 +27,22 @@ import { announceToasts } from './core/announceToasts';
 import { session } from './core/session';
 import { appVersion } from './settings';
 import { WORKER_SCRIPT } from './core/offline/messages';
+import { nextTask } from './core/nextTask';
 import { screens } from './screens';
 
-/** The app with everything the screens rely on, in the order they rely on it. */
-function setUp(): VueApp {
+/**
+ * The app over `router` with everything the screens rely on, in the order they rely on it;
+ * the router is installed in it (which starts the first navigation) when the root view is made.
+ */
+function setUp(router: Router): VueApp {
   const app = createApp(App);
-
-  // The route table and the router over it, with the sign-in guard and then the scroll-to-top guard.
-  const router = createScreenRouter(screens);
-  app.use(router);
 
   // The service client's return to sign-in on 401/403. The catalogue is a table; the central
   // store with its service modules and the realtime module is created when a screen first needs it.
   installServiceLayer(router);
   // A thin bar at the top while a screen's code or first answers are slow.
   installNavigationProgress(router, serviceClient);
-  // The offline notice, which says what each screen shows without network.
+  // The offline notice, which says what each screen shows without network (its bar comes later).
   installNetworkNotice(router, serviceClient);
 
   // The watermark, reachable from every screen (its drawing code loads with the first
@@ -76,13 +77,36 @@ function setUp(): VueApp {
   return app;
 }
 
-// Start-up runs in three tasks, so that a slow phone has three short ones rather than one long
-// one: the modules run, then the app is set up, then the root view is made. The root view holds
-// only the screen outlet; the start path "/" redirects to the home screen.
-setTimeout(() => {
-  const app = setUp();
-  setTimeout(() => app.mount('#app'));
-});
+// Start-up runs in short tasks, so that a slow phone has several of them rather than one long
+// one: the modules run; the router is made (its matcher over the whole route table); the app
+// is set up over it; the offline notice's bar is made, which shows nothing while there is a
+// network (the first view made pays for compiling much of the framework's rendering code, so
+// the later ones pay less); the router is installed and the root view made; the first screen
+// is made. The first navigation starts with the root view and ends in the task after it, so
+// the requests the first screen sends as it is set up count for the navigation progress and
+// the offline notice like any screen's. The root view holds only the screen outlet; the start
+// path "/" redirects to the home screen.
+async function start(): Promise<void> {
+  // The route table and the router over it, with the sign-in guard and then the scroll-to-top guard.
+  const router = createScreenRouter(screens);
+  await nextTask();
+  const app = setUp(router);
+  await nextTask();
+  drawNetworkNotice();
+  await nextTask();
+  // The first navigation waits a task, so the screen is made in a task of its own. An address
+  // changed meanwhile (the first navigation would put its own back) is where it goes instead.
+  const firstWaits = router.beforeEach(async () => {
+    firstWaits();
+    const address = router.options.history.location;
+    await nextTask();
+    const now = router.options.history.location;
+    return now === address ? true : now;
+  });
+  app.use(router);
+  app.mount('#app');
+}
+setTimeout(() => void start());
 // The new-build notice and the app's worker come once the first screen has the answers it
 // asked for, so on a slow network they never compete with its lists (at the load event they
 // did, and the banner showed later); at once when there is no network. The worker's script
