@@ -5,6 +5,7 @@
  * message that its sender recalls leaves the room as soon as the service says so.
  */
 import { shallowRef, type Ref } from 'vue';
+import { nextTask } from '@/core/nextTask';
 import { quietly } from '@/core/quietly';
 import { useStillShown } from '@/core/useStillShown';
 import { callAction } from '@/service/catalogue';
@@ -33,7 +34,13 @@ export function useChatHistory(room: Conversation): ChatHistory {
     const answer = await shown.guard(quietly(callAction('GROUPCONTENT', historyAddress(room))));
     // Only the newest request's answer counts: an older one may miss a later recall.
     if (mine !== newest || answer?.code !== 0 || !Array.isArray(answer.data)) return;
-    messages.value = mergeHistory(messages.value, answer.data.map(cleanMessage));
+    // A long history is read, merged and drawn in three tasks, not one: on a phone each of
+    // them takes tens of milliseconds, together they held the room for a tenth of a second.
+    await nextTask();
+    const arrived = answer.data.map(cleanMessage);
+    await nextTask();
+    if (mine !== newest || !shown()) return;
+    messages.value = mergeHistory(messages.value, arrived);
   }
 
   const add = (message: ChatMessage) => (messages.value = addMessages(messages.value, [cleanMessage(message)]));
