@@ -94,14 +94,23 @@ async function start(): Promise<void> {
   await nextTask();
   drawNetworkNotice();
   await nextTask();
-  // The first navigation waits a task, so the screen is made in a task of its own. An address
-  // changed meanwhile (the first navigation would put its own back) is where it goes instead.
+  // The first navigation waits a task, so the screen is made in a task of its own.
   const firstWaits = router.beforeEach(async () => {
     firstWaits();
-    const address = router.options.history.location;
     await nextTask();
-    const now = router.options.history.location;
-    return now === address ? true : now;
+    return true;
+  });
+  // The router follows the address only once its first navigation has ended, and that one
+  // then writes its own address over the entry: an address changed meanwhile (typed, or a link
+  // followed while the app starts) is where the app goes once it is ready.
+  let changedTo: string | undefined;
+  const noteAddress = (): void => {
+    changedTo = router.options.history.location;
+  };
+  window.addEventListener('popstate', noteAddress);
+  void router.isReady().then(() => {
+    window.removeEventListener('popstate', noteAddress);
+    if (changedTo !== undefined && changedTo !== router.currentRoute.value.fullPath) void router.replace(changedTo);
   });
   app.use(router);
   app.mount('#app');
