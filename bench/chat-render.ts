@@ -15,7 +15,8 @@
  * few messages instead of the long history.
  *
  * Run: npm run bench:chat   (builds the app first; CPU_SLOWDOWN=1 for the machine's own
- * speed, HISTORY=n for another length, RUNS=n entries)
+ * speed, HISTORY=n for another length, RUNS=n entries, AVATARS=1 to give each sender a
+ * portrait of the service's own, at an address of its own, instead of the default avatar)
  */
 import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
@@ -40,7 +41,7 @@ const browser = await chromium.launch({
 const context = await browser.newContext({ baseURL: base, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
 
 const signIn = await context.request.post(`/api/user/login?${new URLSearchParams({ deviceId: 'bench', password: 'Demo@2024', IdCard: '990101197803150011', signType: '1', verfitCode: 'undefined', userPhone: 'undefined' })}`);
-const { data } = (await signIn.json()) as { data: { user: { userId: number; userName: string } } };
+const { data } = (await signIn.json()) as { data: { user: { userId: number; userName: string; avatar: string } } };
 const me = data.user;
 
 const sentences = ['同意。', '建议进一步简化审批流程，推动数据共享，减少企业重复提交材料。', '收到，会后把调研报告发到群里。', '这个问题我们在上次视察时也注意到了，关键是要明确牵头部门，建立定期通报机制，确保问题整改到位，群众满意。'];
@@ -54,7 +55,7 @@ const history = Array.from({ length: HISTORY }, (_, i) => {
   const from = i % 3 === 0 ? me.userId : 1000 + (i % 7);
   return {
     id: i + 1, initiatorId: from, receiverId: 1, groupType: 1, createTime: time(start + i * 60_000),
-    initiatorUser: { userId: from, userName: from === me.userId ? me.userName : `委员${i % 7}`, avatar: '' },
+    initiatorUser: { userId: from, userName: from === me.userId ? me.userName : `委员${i % 7}`, avatar: process.env.AVATARS ? `${me.avatar}?sender=${from}` : '' },
     content: i % 25 === 0 ? `${base}/bench/picture-${i % 4}.svg` : sentences[i % sentences.length],
   };
 });
