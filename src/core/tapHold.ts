@@ -50,7 +50,9 @@ function showLayer(): void {
   if (!layer.isConnected) document.body.append(layer);
 }
 
-function hideLayer(): void {
+/** Taps are taken again: the mark and the layer go. */
+function letGo(): void {
+  document.documentElement.removeAttribute(HELD);
   layer?.remove();
 }
 
@@ -59,14 +61,12 @@ function apply(): void {
   const now = Date.now();
   for (const [name, until] of holds) if (until <= now) holds.delete(name);
   const until = Math.max(0, ...holds.values());
-  const page = document.documentElement;
   if (until <= now) {
-    page.removeAttribute(HELD);
-    hideLayer();
+    letGo();
     return;
   }
   showLayer();
-  page.setAttribute(HELD, '');
+  document.documentElement.setAttribute(HELD, '');
   releaseTimer = setTimeout(apply, until - now);
 }
 
@@ -85,8 +85,7 @@ export function holdTaps(ms: number = DOUBLE_TAP_MS, name = 'tap'): void {
 export function releaseTaps(): void {
   holds.clear();
   clearTimeout(releaseTimer);
-  document.documentElement.removeAttribute(HELD);
-  hideLayer();
+  letGo();
 }
 
 /** Whether taps are held now. */

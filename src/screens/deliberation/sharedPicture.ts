@@ -36,7 +36,8 @@ export function sharedPictureClass(address: string): string {
   let name = classes.get(address);
   if (name === undefined) {
     name = `shared-picture-${classes.size + 1}`;
-    rules()?.insertRule(`.${name} { background-image: url(${cssString(address)}); }`, rules()?.cssRules.length ?? 0);
+    const target = rules();
+    target?.insertRule(`.${name} { background-image: url(${cssString(address)}); }`, target.cssRules.length);
     classes.set(address, name);
   }
   return name;
