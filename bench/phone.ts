@@ -6,7 +6,9 @@
  *
  * - first news item visible: the first row of the hot-news list in the page;
  * - FCP and LCP, as the page reports them;
- * - the longest main-thread task, from a trace of the cold load;
+ * - the longest main-thread task of the page's own, from a trace of the cold load, and apart
+ *   from it the task that committed the navigation, which any page pays (`DETAIL=1` also
+ *   prints what took the time in each run's longest task; its finer trace adds to the figures);
  * - a warm repeat visit (the address opened again in the same profile): its FCP and how many
  *   requests for hashed build files went to the network (none, when the cache headers hold);
  * - the app's worker: when it controls the page after a cold load, and a return visit opened
@@ -104,22 +106,77 @@ async function visit(page: Page, url: string, network = true): Promise<Visit> {
   return { ...figures, hashedFromNetwork, requests };
 }
 
-/** The longest main-thread task of a trace, in ms. */
-function longestTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }[] }).traceEvents;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return Number.NaN;
+/**
+ * The longest main-thread task of a trace that is the page's own work, in ms, and what took
+ * the time in it; and the task that committed the navigation (the one holding `CommitLoad`:
+ * the engine detaches the blank page the tab opened with and makes the page's window). The
+ * commit is apart because every page pays it: a page of one paragraph took 57-70 ms for it
+ * here at 4x, and the app's took 64-99 ms, a few of them parsing the page's first bytes.
+ */
+function longestTask(trace: Buffer): { ms: number; what: string; commit: number } {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   // The renderer of the page is the one whose main thread ran the most tasks.
   const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  let best = Number.NaN;
+  let longest: TraceEvent | undefined;
+  let commit: TraceEvent | undefined;
+  let onThread: TraceEvent[] = [];
   let bestCount = -1;
   for (const m of mains) {
-    const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === m.pid && e.tid === m.tid);
+    const own = events.filter((e) => e.pid === m.pid && e.tid === m.tid && (e.ph === 'X' || e.name === 'CommitLoad'));
+    const tasks = own.filter((e) => e.name === 'RunTask' && e.ph === 'X');
     if (tasks.length <= bestCount) continue;
     bestCount = tasks.length;
-    best = Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000));
+    onThread = own;
+    const commits = own.filter((e) => e.name === 'CommitLoad');
+    const holds = (t: TraceEvent, e: TraceEvent) => e.ts >= t.ts && e.ts <= t.ts + (t.dur ?? 0);
+    commit = tasks.find((t) => commits.some((c) => holds(t, c)));
+    const pages = tasks.filter((t) => t !== commit);
+    longest = pages.reduce<TraceEvent | undefined>((a, t) => ((t.dur ?? 0) > (a?.dur ?? -1) ? t : a), undefined);
   }
-  return best;
+  if (!longest) return { ms: Number.NaN, what: '', commit: Number.NaN };
+  // The task's own steps: the events in it that no other event in it encloses; a step that
+  // is nearly the whole task (a scheduler's wrapper) is told by its own steps instead.
+  const stepsOf = (outer: TraceEvent): TraceEvent[] => {
+    const end = outer.ts + (outer.dur ?? 0);
+    const inside = onThread
+      .filter((e) => e !== outer && e.ts >= outer.ts && e.ts < end && e.ts + (e.dur ?? 0) <= end)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const steps: TraceEvent[] = [];
+    let coveredUntil = -1;
+    for (const e of inside) {
+      if (e.ts < coveredUntil) continue;
+      coveredUntil = e.ts + (e.dur ?? 0);
+      steps.push(e);
+    }
+    return steps;
+  };
+  let steps = stepsOf(longest);
+  for (let depth = 0; depth < 12 && steps.length > 0; depth++) {
+    const whole = steps.find((e) => (e.dur ?? 0) > 0.9 * (longest.dur ?? 0));
+    if (!whole) break;
+    const deeper = stepsOf(whole);
+    if (deeper.length === 0) break;
+    steps = deeper;
+  }
+  const parts = new Map<string, number>();
+  for (const e of steps) {
+    const data = e.args?.data;
+    const file = (data?.url ?? '').split('/').pop();
+    const what = data?.functionName !== undefined ? `${e.name} ${data.functionName || '(anonymous)'} ${file}` : data?.url !== undefined ? `${e.name} ${file || 'inline'}` : e.name;
+    parts.set(what, (parts.get(what) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const what = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ');
+  return { ms: (longest.dur ?? 0) / 1000, what, commit: (commit?.dur ?? Number.NaN) / 1000 };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
 }
 
 interface WorkerRun {
@@ -164,6 +221,8 @@ interface Run {
   cold: Visit;
   warm: Visit;
   longTask: number;
+  /** The task that committed the navigation, which every page pays. */
+  commitTask: number;
   worker?: WorkerRun;
 }
 
@@ -180,9 +239,11 @@ try {
     const context = await browser.newContext(profile);
     await context.addInitScript(observeFirstRow);
     const coldPage = await context.newPage();
-    await browser.startTracing(coldPage, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(coldPage, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', ...(process.env.DETAIL ? ['v8', 'v8.execute', 'blink'] : [])] });
     const cold = await visit(coldPage, url);
-    const longTask = longestTask(await browser.stopTracing());
+    const trace = await browser.stopTracing();
+    const { ms: longTask, what, commit } = longestTask(trace);
+    if (process.env.DETAIL) console.log(`  run ${i + 1}: longest task ${longTask.toFixed(0)} ms: ${what}`);
     await coldPage.close();
     const warm = await visit(await context.newPage(), url);
     await context.close();
@@ -194,7 +255,7 @@ try {
       worker = await workerRun(relayed, `${link.base}/#/home`);
       await relayed.close();
     }
-    results.push({ cold, warm, longTask, worker });
+    results.push({ cold, warm, longTask, commitTask: commit, worker });
   }
 } finally {
   await browser?.close();
@@ -215,6 +276,7 @@ console.log(`  cold  first news item ${s(median(results.map((r) => r.cold.firstR
 console.log(`  cold  FCP             ${s(median(results.map((r) => r.cold.fcp)))}`);
 console.log(`  cold  LCP             ${s(median(results.map((r) => r.cold.lcp)))}   (runs: ${list(results.map((r) => r.cold.lcp))} ms; budget <= 2.6 s)`);
 console.log(`  cold  longest task    ${Math.round(median(results.map((r) => r.longTask)))} ms   (runs: ${list(results.map((r) => r.longTask))}; budget <= 100 ms)`);
+console.log(`  cold  navigation's commit ${Math.round(median(results.map((r) => r.commitTask)))} ms   (runs: ${list(results.map((r) => r.commitTask))}; every page's, apart from the longest task)`);
 console.log(`  cold  requests        ${median(results.map((r) => r.cold.requests))}`);
 console.log(`  warm  first news item ${s(median(results.map((r) => r.warm.firstRow)))}`);
 console.log(`  warm  FCP             ${s(median(results.map((r) => r.warm.fcp)))}`);

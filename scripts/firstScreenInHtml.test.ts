@@ -3,7 +3,7 @@
  * beside the entry file, hand the lazy chunks the same objects, and never end its tag early.
  */
 import { describe, expect, it } from 'vitest';
-import { ENTRY_KEY, entryForPage, pageWithFirstScreen, styleForPage } from './firstScreenInHtml';
+import { ENTRY_KEY, SPLIT_KEY, entryForPage, pageWithFirstScreen, splitForPage, styleForPage } from './firstScreenInHtml';
 
 const entry = [
   'const picture = new URL(`pic-Ab12Cd34.svg`, import.meta.url).href;',
@@ -57,7 +57,7 @@ describe('the entry run from the start page', () => {
     const page = pageWithFirstScreen(
       `<head><script type="module" crossorigin src="./assets/index-Ab12Cd34.js"></script>${sheetTag}</head>`,
       'assets/index-Ab12Cd34.js',
-      pageModule,
+      [pageModule],
       'assets/index-Ab12Cd34.css',
       'a{b:c}</style><script>x</script>',
     );
@@ -69,6 +69,45 @@ describe('the entry run from the start page', () => {
     expect(parsed.querySelector('script')?.nextElementSibling?.tagName).toBe('STYLE');
     expect(page).not.toContain('src="./assets/index-Ab12Cd34.js"');
     expect(page).not.toContain('index-Ab12Cd34.css');
+  });
+});
+
+describe('the page\'s module in two parts', () => {
+  /** Runs the parts one after the other, as the page runs its modules, sharing one global. */
+  function runParts(parts: string[]): Record<string, unknown> {
+    const scope = {} as Record<string, unknown>;
+    for (const part of parts) new Function('globalThis', `"use strict";${part}`)(scope);
+    return scope;
+  }
+  let padded = 0;
+  const filler = (n: number) => Array.from({ length: n }, () => `const pad${padded} = ${padded++};`).join('\n');
+
+  it.each([
+    ['consts, a class and a function used across the cut', `${filler(5)}\nconst base = 40;\nclass Box { constructor(v) { this.v = v; } }\nfunction add(a, b) { return a + b; }\n${filler(5)}\nglobalThis.out = add(new Box(base).v, 2);`],
+    // Called from above its declaration: the two stay on one side of the cut.
+    ['a function declared below its first call', `${filler(10)}\nglobalThis.early = late();\n${filler(4)}\nfunction late() { return 7; }\n${filler(10)}\nglobalThis.out = late() * 6;`],
+    // Assigned again after its declaration: the second part would see a stale copy.
+    ['a binding a function changes later', `${filler(12)}\nlet count = 0;\nfunction bump() { count++; }\n${filler(4)}\nbump(); bump();\nglobalThis.out = count * 21;`],
+  ])('runs as the whole module does: %s', (_, code) => {
+    const parts = splitForPage(code);
+    expect(parts).toHaveLength(2);
+    expect(runParts(parts)).toEqual(runParts([code]));
+    expect(runParts(parts).out).toBe(42);
+    expect(runParts(parts)[SPLIT_KEY]).toBeUndefined();
+  });
+
+  it('cuts near the middle, handing on only what the second part uses', () => {
+    const code = `const used = 2;\nconst unused = 3;\n${filler(20)}\nglobalThis.out = used * 21;`;
+    const [first, second] = splitForPage(code);
+    expect(Math.abs(first.length - second.length)).toBeLessThan(code.length / 3);
+    expect(second).toMatch(/^const\{used\}=/);
+  });
+
+  it.each([
+    ['one statement', 'globalThis.out = 42;'],
+    ['no sound cut in the middle half', `let n = 0;\n${filler(20)}\nfunction bump() { n++; }\nbump();\nglobalThis.out = n;`],
+  ])('stays whole with %s', (_, code) => {
+    expect(splitForPage(code)).toEqual([code]);
   });
 });
 

@@ -12,6 +12,10 @@
  * that never changes after; the build stops on an exported binding that is ever assigned
  * again (an `export let` changed later would be seen stale by every lazy chunk).
  *
+ * The page's module is written as two modules, cut near its middle (`splitForPage`): a phone
+ * compiles a module of the page in one task once its end has arrived, and the whole module
+ * took 60-90 ms at phone speed; two halves are two tasks of half of that.
+ *
  * Only the build does this; `npm run dev` serves the modules as they are.
  */
 import { posix } from 'node:path';
@@ -20,6 +24,8 @@ import MagicString from 'magic-string';
 import { parseAst, type Plugin } from 'vite';
 
 export const ENTRY_KEY = '__appEntryExports';
+/** Where the first part of the page's module hands the second part what it uses. */
+export const SPLIT_KEY = '__appFirstPart';
 
 interface Node {
   type: string;
@@ -128,6 +134,80 @@ export function entryForPage(code: string, entryFile: string): Inlined {
   return { pageModule: out.toString(), standIn };
 }
 
+/**
+ * The page's module `code` as two modules run one after the other, cut at the top-level
+ * statement nearest its middle where that is sound: nothing before the cut uses a name
+ * declared after it (the first part runs without the second), and no name the second part
+ * takes from the first is assigned after its declaration (the second part gets the value the
+ * first part ended with). The first part hands those names on under `SPLIT_KEY`. A module
+ * with no sound cut in its middle half stays whole.
+ */
+export function splitForPage(code: string): string[] {
+  const ast = parseAst(code);
+  const statements = ast.body as unknown as Node[];
+  if (statements.length < 2) return [code];
+  for (const node of walk(ast)) node.range ??= [node.start, node.end];
+  const scopes = analyze(ast as never, { ecmaVersion: 2022, sourceType: 'module' });
+  const module = scopes.globalScope?.childScopes.find((scope) => scope.type === 'module');
+  if (!module) return [code];
+  const starts = statements.map((s) => s.start);
+  /** The top-level statement at `position`. */
+  const statementAt = (position: number) => {
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid] <= position) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  };
+  // A cut before statement k is unsound when k falls in one of these spans (first, last].
+  const unsound = new Array<number>(statements.length + 1).fill(0);
+  const mark = (first: number, last: number) => {
+    if (last <= first) return;
+    unsound[first + 1]++;
+    unsound[last + 1]--;
+  };
+  const declaredAt = new Map<string, number>();
+  for (const variable of module.variables) {
+    const at = variable.defs.map((def) => statementAt((def.name as unknown as Node).start));
+    if (at.length === 0) continue;
+    const declared = Math.min(...at);
+    // Declared in two places: both on the same side.
+    mark(declared, Math.max(...at));
+    declaredAt.set(variable.name, declared);
+    const used = variable.references.map((ref) => statementAt((ref.identifier as unknown as Node).start));
+    if (used.length === 0) continue;
+    // Used before its declaration's statement (a function declaration called from above).
+    mark(Math.min(...used), declared);
+    // Assigned again: it cannot be handed on, so its uses stay on its side.
+    if (variable.references.some((ref) => ref.isWrite() && !ref.init)) mark(declared, Math.max(...used));
+  }
+  let best = -1;
+  let running = 0;
+  for (let k = 1; k < statements.length; k++) {
+    running += unsound[k];
+    if (running > 0) continue;
+    const off = Math.abs(starts[k] - code.length / 2);
+    if (off <= code.length / 4 && (best < 0 || off < Math.abs(starts[best] - code.length / 2))) best = k;
+  }
+  if (best < 0) return [code];
+  const cut = starts[best];
+  const handed = [...declaredAt].filter(([, at]) => at < best).map(([local]) => local);
+  const used = new Set(
+    module.variables
+      .filter((v) => handed.includes(v.name) && v.references.some((ref) => (ref.identifier as unknown as Node).start >= cut))
+      .map((v) => v.name),
+  );
+  const names = handed.filter((local) => used.has(local));
+  const key = JSON.stringify(SPLIT_KEY);
+  return [
+    `${code.slice(0, cut)};globalThis[${key}]={${names.join(',')}};`,
+    `const{${names.join(',')}}=globalThis[${key}];delete globalThis[${key}];${code.slice(cut)}`,
+  ];
+}
+
 /** The entry's style sheet as a page's style: its relative addresses seen from the page. */
 export function styleForPage(css: string, cssFile: string): string {
   const dir = posix.dirname(cssFile);
@@ -135,16 +215,24 @@ export function styleForPage(css: string, cssFile: string): string {
 }
 
 /**
- * Replaces the page's script tag for `entryFile` by the page's module and, right after it,
- * the entry's style sheet; a tag for the sheet's file, if the build wrote one, goes.
+ * Replaces the page's script tag for `entryFile` by the page's modules, in their order, and,
+ * right after them, the entry's style sheet; a tag for the sheet's file, if the build wrote
+ * one, goes.
  */
-export function pageWithFirstScreen(html: string, entryFile: string, pageModule: string, cssFile?: string, css?: string): string {
+export function pageWithFirstScreen(
+  html: string,
+  entryFile: string,
+  pageModules: readonly string[],
+  cssFile?: string,
+  css?: string,
+): string {
   const at = (file: string) => file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const scriptTag = new RegExp(`<script type="module"[^>]*\\ssrc="(\\./)?${at(entryFile)}"[^>]*></script>`);
   if (!scriptTag.test(html)) throw new Error(`first screen in page: no script tag for ${entryFile}`);
   const style = cssFile && css !== undefined ? `<style>${forPage(css, 'style')}</style>` : '';
   // A function as replacement: the code may hold "$&" and the like.
-  let page = html.replace(scriptTag, () => `<script type="module">${forPage(pageModule, 'script')}</script>${style}`);
+  const scripts = pageModules.map((code) => `<script type="module">${forPage(code, 'script')}</script>`).join('');
+  let page = html.replace(scriptTag, () => `${scripts}${style}`);
   if (cssFile) page = page.replace(new RegExp(`<link rel="stylesheet"[^>]*\\shref="(\\./)?${at(cssFile)}"[^>]*>`), '');
   return page;
 }
@@ -193,7 +281,7 @@ export function firstScreenInHtml(): Plugin[] {
           const { pageModule, standIn } = entryForPage(entry.code, entry.fileName);
           const [[cssFile, source] = []] = [...taken];
           const css = cssFile === undefined || source === undefined ? undefined : styleForPage(source, cssFile);
-          page.source = pageWithFirstScreen(String(page.source), entry.fileName, pageModule, cssFile, css);
+          page.source = pageWithFirstScreen(String(page.source), entry.fileName, splitForPage(pageModule), cssFile, css);
           entry.code = standIn;
           // Nothing asks for the sheet's file any more.
           if (cssFile !== undefined) delete bundle[cssFile];
