@@ -13,3 +13,15 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Settles in a task after the next frame has been drawn: what is made then is laid out on
+ * its own, not together with what the task before it changed (a measurement made then lays
+ * out only what changed since that frame). A page not shown draws no frame and waits.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') void nextTask().then(resolve);
+    else requestAnimationFrame(() => void nextTask().then(resolve));
+  });
+}

@@ -4,7 +4,7 @@
  * request leaves as soon as the answer is in, before anything is drawn for it.
  */
 import { ref, shallowRef, type Ref } from 'vue';
-import { nextTask } from '@/core/nextTask';
+import { afterPaint } from '@/core/nextTask';
 import { quietly } from '@/core/quietly';
 import { callAction } from '@/service/catalogue';
 import type { BannerItem } from '@/service/types';
@@ -35,10 +35,12 @@ export function useBanners(drawAfter: () => Promise<unknown> = () => Promise.res
     firstInView.value = window.scrollY < FIRST_SLIDE_BOTTOM;
     const rows = result.rows ?? [];
     // The slide's picture later takes this request, already under way. The request leaves
-    // only once the task that asked for it ends: the carousel is made in a task of its own.
+    // only once the task that asked for it ends: the carousel is made in a task of its own,
+    // after a frame, so that the carousel measuring itself does not lay out the list drawn
+    // just before it as well (that made one task of 80-110 ms at phone speed).
     if (firstInView.value && rows[0]?.imgurl) fetchNow(rows[0].imgurl);
     void drawAfter()
-      .then(nextTask)
+      .then(afterPaint)
       .then(() => (items.value = [...items.value, ...rows]));
   });
   return { items, firstInView, answered };
