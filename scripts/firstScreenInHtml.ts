@@ -169,20 +169,23 @@ export function splitForPage(code: string): string[] {
     unsound[first + 1]++;
     unsound[last + 1]--;
   };
+  // A name of the framework is used thousands of times: no spread of its uses into a call.
+  const least = (values: number[]) => values.reduce((a, b) => Math.min(a, b));
+  const most = (values: number[]) => values.reduce((a, b) => Math.max(a, b));
   const declaredAt = new Map<string, number>();
   for (const variable of module.variables) {
     const at = variable.defs.map((def) => statementAt((def.name as unknown as Node).start));
     if (at.length === 0) continue;
-    const declared = Math.min(...at);
+    const declared = least(at);
     // Declared in two places: both on the same side.
-    mark(declared, Math.max(...at));
+    mark(declared, most(at));
     declaredAt.set(variable.name, declared);
     const used = variable.references.map((ref) => statementAt((ref.identifier as unknown as Node).start));
     if (used.length === 0) continue;
     // Used before its declaration's statement (a function declaration called from above).
-    mark(Math.min(...used), declared);
+    mark(least(used), declared);
     // Assigned again: it cannot be handed on, so its uses stay on its side.
-    if (variable.references.some((ref) => ref.isWrite() && !ref.init)) mark(declared, Math.max(...used));
+    if (variable.references.some((ref) => ref.isWrite() && !ref.init)) mark(declared, most(used));
   }
   let best = -1;
   let running = 0;
@@ -194,13 +197,9 @@ export function splitForPage(code: string): string[] {
   }
   if (best < 0) return [code];
   const cut = starts[best];
-  const handed = [...declaredAt].filter(([, at]) => at < best).map(([local]) => local);
-  const used = new Set(
-    module.variables
-      .filter((v) => handed.includes(v.name) && v.references.some((ref) => (ref.identifier as unknown as Node).start >= cut))
-      .map((v) => v.name),
-  );
-  const names = handed.filter((local) => used.has(local));
+  const names = module.variables
+    .filter((v) => (declaredAt.get(v.name) ?? best) < best && v.references.some((ref) => (ref.identifier as unknown as Node).start >= cut))
+    .map((v) => v.name);
   const key = JSON.stringify(SPLIT_KEY);
   return [
     `${code.slice(0, cut)};globalThis[${key}]={${names.join(',')}};`,
