@@ -51,14 +51,27 @@ const name = (node: unknown): string => {
   return n.type === 'Identifier' ? (n.name as string) : String(n.value);
 };
 
-/** Those of the module's top-level bindings `locals` that some code assigns after their declaration. */
-function reassignedBindings(ast: ReturnType<typeof parseAst>, locals: string[]): string[] {
+/** The scope of a module's top level, from the scope analysis of `ast`. */
+function moduleScope(ast: ReturnType<typeof parseAst>) {
   // The scope analysis places names by `range`, which the parser gives as `start` and `end`.
   for (const node of walk(ast)) node.range ??= [node.start, node.end];
   const scopes = analyze(ast as never, { ecmaVersion: 2022, sourceType: 'module' });
   const module = scopes.globalScope?.childScopes.find((scope) => scope.type === 'module');
-  if (!module) throw new Error('first screen in page: the entry is not read as a module');
-  return locals.filter((local) => module.set.get(local)?.references.some((ref) => ref.isWrite() && !ref.init));
+  if (!module) throw new Error('first screen in page: the code is not read as a module');
+  return module;
+}
+
+/** Whether some code assigns the binding after its declaration. */
+const assignedAgain = (variable: ReturnType<typeof moduleScope>['variables'][number]): boolean =>
+  variable.references.some((ref) => ref.isWrite() && !ref.init);
+
+/** Those of the module's top-level bindings `locals` that some code assigns after their declaration. */
+function reassignedBindings(ast: ReturnType<typeof parseAst>, locals: string[]): string[] {
+  const module = moduleScope(ast);
+  return locals.filter((local) => {
+    const variable = module.set.get(local);
+    return variable !== undefined && assignedAgain(variable);
+  });
 }
 
 /** A relative module address of the entry, seen from the page instead of from the entry's folder. */
@@ -146,10 +159,7 @@ export function splitForPage(code: string): string[] {
   const ast = parseAst(code);
   const statements = ast.body as unknown as Node[];
   if (statements.length < 2) return [code];
-  for (const node of walk(ast)) node.range ??= [node.start, node.end];
-  const scopes = analyze(ast as never, { ecmaVersion: 2022, sourceType: 'module' });
-  const module = scopes.globalScope?.childScopes.find((scope) => scope.type === 'module');
-  if (!module) return [code];
+  const module = moduleScope(ast);
   const starts = statements.map((s) => s.start);
   /** The top-level statement at `position`. */
   const statementAt = (position: number) => {
@@ -185,7 +195,7 @@ export function splitForPage(code: string): string[] {
     // Used before its declaration's statement (a function declaration called from above).
     mark(least(used), declared);
     // Assigned again: it cannot be handed on, so its uses stay on its side.
-    if (variable.references.some((ref) => ref.isWrite() && !ref.init)) mark(declared, most(used));
+    if (assignedAgain(variable)) mark(declared, most(used));
   }
   let best = -1;
   let running = 0;
