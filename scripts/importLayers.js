@@ -17,7 +17,8 @@ export function placeOf(relative) {
   if (top === undefined) return { layer: 'outside' };
   const name = top.replace(/\.(ts|vue|js)$/, '');
   if (FRAMES.has(top) || name === 'main' || name === 'App') return { layer: 'frame' };
-  if (name === 'settings') return { layer: 'settings' };
+  // `settings.ts`, and the settings only later screens read, in files of their own (`areaSettings.ts`).
+  if (/^([a-z]+Settings|settings)$/.test(name)) return { layer: 'settings' };
   if (top === 'service' && next === 'rules') return { layer: 'rules' };
   if (top === 'screens') {
     const subsystem = next?.replace(/\.(ts|vue|js)$/, '');

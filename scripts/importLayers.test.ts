@@ -23,6 +23,8 @@ describe('what may depend on what', () => {
     ['src/service/client.ts', `export { session } from '../core/session';\n`, false],
     ['src/service/client.ts', from('../settings'), true],
     ['src/service/client.ts', from('@/settings'), true],
+    ['src/screens/home/AreaPicker.vue', from('@/areaSettings'), true],
+    ['src/areaSettings.ts', from('./settings'), false],
     ['src/service/endpointRows/home.ts', from('../endpointRow'), true],
     // Test-only code is for tests.
     ['src/service/client.ts', from('@/testing/fakeFetch'), false],

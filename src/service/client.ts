@@ -67,9 +67,11 @@ function decode(text: string): ServiceResult {
 export type RequestWatch = () => (response: Response | undefined) => void;
 
 export class ServiceClient {
+  // Declared, not defined as fields: defining fields costs the first screen the helper that
+  // defines them on the engines the build is for.
   /** Installed at start-up; without it 401 and 403 only fail the request. */
-  navigation: Navigation | undefined;
-  watch: RequestWatch | undefined;
+  declare navigation: Navigation | undefined;
+  declare watch: RequestWatch | undefined;
 
   /** `base`: scheme and host of the service, no trailing "/"; paths are appended unchanged. */
   constructor(readonly base: string = domain) {}
