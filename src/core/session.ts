@@ -6,7 +6,7 @@
  */
 import type { SecureStorage } from '@/platform';
 import type { LoginInfo } from '@/service/types';
-import defaultAvatar from '@/assets/images/avatar-default.svg';
+import defaultAvatar from '@/assets/images/avatar-default.png';
 import { forgetPersonalCopies, keepCopiesFor } from './offline/member';
 
 export type SessionKey =
@@ -63,7 +63,11 @@ export function readLoginInfo(): LoginInfo | undefined {
   return session.getRecord<LoginInfo>('loginInfo');
 }
 
-/** The address of the packaged default avatar, used when the service gives none. */
+/**
+ * The address of the packaged default avatar, used when the service gives none. A picture
+ * file drawn from `avatar-default.svg`: a phone builds an SVG picture on the page's main
+ * thread when it first shows it, 10-20 ms in the middle of drawing a list.
+ */
 export const defaultAvatarUrl: string = defaultAvatar;
 
 export function withDefaultAvatar<T extends { avatar?: string | null }>(user: T): T {
