@@ -1,15 +1,16 @@
 /**
- * Draws the app's icons (public/icons/*.png) from its packaged SVG picture in headless
- * Chromium: the plain icon at 192 and 512 px, a full-bleed one for masks (its picture kept
- * inside the middle 60 %), the home-screen icon of phones that round it themselves, and the
- * page's own icon at 48 px (an SVG icon is drawn on the page's main thread, again at each
- * change of screen: a phone spent 15 ms on it in the middle of opening the next screen).
- * It also draws the default avatar as a picture file, for the same reason: each SVG picture
- * a page first shows costs a phone 10-20 ms of the page's main thread.
+ * Draws the app's picture files from its SVG pictures in headless Chromium. A phone builds
+ * each SVG picture it shows as an image on the page's main thread (10-40 ms at phone speed
+ * for the first showing, again for the page's icon at each change of screen), while it
+ * decodes a PNG or WebP file on another thread: what the first screens show is drawn here.
+ * - the app's icons (public/icons): the plain icon at 48 (the page's own), 192 and 512 px, a
+ *   full-bleed one for masks (its picture kept inside the middle 60 %) and the home-screen
+ *   icon of phones that round it themselves;
+ * - the default avatar, and the home header's background and title, next to their SVG.
  * Run after a picture changes: npx tsx scripts/make-icons.ts [file ...] (only the files named)
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
 // One flat colour instead of the packaged picture's gradient: a phone fetches the icon as it
@@ -19,23 +20,48 @@ const glyph = svg.replace(/<rect[^>]*\/>/, '').replace(/^<svg[^>]*>/, '').replac
 const fullBleed = (inset: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3aa0ff"/><stop offset="1" stop-color="#1268d6"/></linearGradient></defs><rect width="96" height="96" fill="#1989fa"/><g transform="translate(${48 * (1 - inset)} ${48 * (1 - inset)}) scale(${inset})">${glyph.replace(/<defs>.*<\/defs>/, '')}</g></svg>`;
 
-const icons: Array<[file: string, size: number, picture: string]> = [
-  ['public/icons/icon-48.png', 48, svg],
-  ['public/icons/icon-192.png', 192, svg],
-  ['public/icons/icon-512.png', 512, svg],
-  ['public/icons/icon-maskable-512.png', 512, fullBleed(0.6)],
-  ['public/icons/apple-touch-icon.png', 180, fullBleed(0.8)],
+const picture = (file: string) => readFileSync(file, 'utf8');
+
+/** Each file at its size in pixels: a WebP file is drawn at 90 % quality, a PNG file without loss. */
+const files: Array<[file: string, width: number, height: number, picture: string]> = [
+  ['public/icons/icon-48.png', 48, 48, svg],
+  ['public/icons/icon-192.png', 192, 192, svg],
+  ['public/icons/icon-512.png', 512, 512, svg],
+  ['public/icons/icon-maskable-512.png', 512, 512, fullBleed(0.6)],
+  ['public/icons/apple-touch-icon.png', 180, 180, fullBleed(0.8)],
   // Shown at 40-80 px, on screens of two and three pixels to the point.
-  ['src/assets/images/avatar-default.png', 160, readFileSync('src/assets/images/avatar-default.svg', 'utf8')],
+  ['src/assets/images/avatar-default.png', 160, 160, picture('src/assets/images/avatar-default.svg')],
+  // The header is 50 px high across the screen; the title is shown at 118 x 22.
+  ['src/assets/images/home/header-bg.webp', 750, 96, picture('src/assets/images/home/header-bg.svg')],
+  ['src/assets/images/home/title.webp', 354, 66, picture('src/assets/images/home/title.svg')],
 ];
 const named = process.argv.slice(2);
 
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
-for (const [file, size, picture] of icons) {
+for (const [file, width, height, drawing] of files) {
   if (named.length > 0 && !named.includes(file)) continue;
-  const page = await browser.newPage({ viewport: { width: size, height: size } });
-  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${picture}`);
+  const page = await browser.newPage({ viewport: { width, height } });
+  if (file.endsWith('.webp')) {
+    // Drawn on a canvas, which writes WebP; the picture's own size is stretched to the file's, as the page does.
+    const data = await page.evaluate(
+      async ([markup, w, h]) => {
+        const image = new Image();
+        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        canvas.getContext('2d')?.drawImage(image, 0, 0, w, h);
+        return canvas.toDataURL('image/webp', 0.9);
+      },
+      [drawing, width, height] as const,
+    );
+    writeFileSync(file, Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'));
+    await page.close();
+    continue;
+  }
+  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${drawing}`);
   await page.screenshot({ path: file, omitBackground: true });
   await page.close();
   // Fewer colours, the same look: about half the bytes (Debian's pngquant, where installed).
