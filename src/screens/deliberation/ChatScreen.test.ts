@@ -38,7 +38,7 @@ const message = (id: number, from: number, content: string, createTime = '2025-0
 });
 const history = [message(1, 9, '大家好&nbsp;'), message(2, 7, '你好')];
 
-/** The room draws its messages from its second frame on. */
+/** The room draws its messages from its second frame on, and its text box from its third. */
 async function nextFrame() {
   await new Promise<void>((resolve) => {
     requestAnimationFrame(() => resolve());
@@ -48,9 +48,10 @@ async function nextFrame() {
 async function open(path = '/chat?id=21') {
   const mounted = await mountAt(path, { chat: ChatScreen });
   vi.spyOn(mounted.channel, 'WEBSCOKET_SEND').mockImplementation(() => undefined);
-  await nextFrame();
-  await nextFrame();
-  await settle();
+  for (let frame = 0; frame < 3; frame++) {
+    await nextFrame();
+    await settle();
+  }
   return mounted;
 }
 const texts = (wrapper: VueWrapper) => wrapper.findAll('.chat-item__bubble').map((b) => b.text());
