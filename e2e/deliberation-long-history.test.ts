@@ -1,8 +1,8 @@
 /**
  * A room with a long history, at the usual and the largest text size: only the messages near
  * the viewport are in the page, drawn in stages as the room opens. Whatever the stages, the
- * room opens at its newest message, no two messages are drawn over each other, and scrolling
- * up reaches the first message.
+ * room opens at its newest message, from its first frame on, no two messages are drawn over
+ * each other, and scrolling up reaches the first message.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, open } from './fixtures';
@@ -59,6 +59,18 @@ for (const size of ['standard', 'huge'] as const) {
     // The text size is taken as the app starts.
     await page.reload();
     if (size !== 'standard') await expect(page.locator('html')).toHaveAttribute('data-text-size', size);
+    // The room's first frames, as it opens: how far the list is from its end, and whether the newest message is drawn.
+    await page.evaluate((newest) => {
+      const frames: Array<{ toEnd: number; newest: boolean }> = [];
+      (window as unknown as { openingFrames: typeof frames }).openingFrames = frames;
+      const look = () => {
+        const list = document.querySelector('.chat-list');
+        if (list?.querySelector('.virtual-rows__row'))
+          frames.push({ toEnd: list.scrollHeight - list.clientHeight - list.scrollTop, newest: !!list.querySelector(`[data-index="${newest}"]`) });
+        if (frames.length < 6) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, HISTORY - 1);
     await page.locator('.group-chat__row').first().click();
 
     const list = page.locator('.chat-list');
@@ -73,6 +85,14 @@ for (const size of ['standard', 'huge'] as const) {
     const view = (await list.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(view.y + view.height);
     expect(await page.locator('.chat-item').count()).toBeLessThan(40);
+    // From the first frame on, not only once the rows are measured: their estimates follow the text size.
+    type Frame = { toEnd: number; newest: boolean };
+    const opening = await page.evaluate(() => (window as unknown as { openingFrames: Frame[] }).openingFrames);
+    expect(opening).toHaveLength(6);
+    for (const frame of opening) {
+      expect(frame.newest, 'the newest message is drawn').toBe(true);
+      expect(frame.toEnd, 'the list is within a line of its end').toBeLessThanOrEqual(40);
+    }
     await expectNoOverlap(page);
 
     // Up through the history, a screen at a time, as a finger would.
