@@ -35,11 +35,19 @@ export function textMetricsOf(root: HTMLElement): TextMetrics {
 const textSize = (size: number, t: TextMetrics) => Math.max(t.least, size * t.scale);
 const lineHeight = (height: number, t: TextMetrics) => Math.max(height * t.scale, t.least * 1.4);
 
-/** How wide a text is, in the widths of a Chinese character: other letters and digits a little over half. */
-function textWidth(text: string): number {
-  let width = 0;
-  for (let i = 0; i < text.length; i++) width += text.charCodeAt(i) >= 0x2e80 ? 1 : 0.6;
-  return width;
+/** Letters, digits and signs narrower than a Chinese character: they take a little over half its width. */
+const NARROW = /[ -\u2e7f]/;
+const ALL_NARROW = /[ -\u2e7f]/g;
+
+/**
+ * How many lines a text takes, at `perLine` Chinese characters a line. A text of Chinese
+ * alone, the most common, is not looked at a character at a time: a history is estimated whole
+ * as the room opens.
+ */
+function lineCount(text: string, perLine: number): number {
+  if (text.includes('\n')) return text.split('\n').reduce((sum, paragraph) => sum + lineCount(paragraph, perLine), 0);
+  const narrow = NARROW.test(text) ? (text.match(ALL_NARROW)?.length ?? 0) : 0;
+  return Math.max(1, Math.ceil((text.length - 0.4 * narrow) / perLine));
 }
 
 /** The estimate for rows of a list `width` px wide at the setting `t`. */
@@ -49,9 +57,6 @@ export function rowEstimate(width: number, t: TextMetrics): (entry: RoomEntry) =
   const line = lineHeight(22, t);
   return (entry) => {
     if (entry.picture) return head + 226;
-    const lines = entry.message.content
-      .split('\n')
-      .reduce((sum, paragraph) => sum + Math.max(1, Math.ceil(textWidth(paragraph) / perLine)), 0);
-    return Math.max(56, head + 18 + line * lines);
+    return Math.max(56, head + 18 + line * lineCount(entry.message.content, perLine));
   };
 }
