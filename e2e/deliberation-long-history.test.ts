@@ -87,8 +87,9 @@ for (const size of ['standard', 'huge'] as const) {
     expect(await page.locator('.chat-item').count()).toBeLessThan(40);
     // From the first frame on, not only once the rows are measured: their estimates follow the text size.
     type Frame = { toEnd: number; newest: boolean };
-    const opening = await page.evaluate(() => (window as unknown as { openingFrames: Frame[] }).openingFrames);
-    expect(opening).toHaveLength(6);
+    const openingFrames = () => page.evaluate(() => (window as unknown as { openingFrames: Frame[] }).openingFrames);
+    await expect.poll(async () => (await openingFrames()).length).toBe(6);
+    const opening = await openingFrames();
     for (const frame of opening) {
       expect(frame.newest, 'the newest message is drawn').toBe(true);
       expect(frame.toEnd, 'the list is within a line of its end').toBeLessThanOrEqual(40);

@@ -94,7 +94,7 @@ test('from 我的消息 through the notices, the log, the participants and a mem
 
   await open(page, '/groupChat');
   await page.locator('.group-chat__row', { hasText: '营商环境' }).click();
-  await page.locator('.chat__members').click();
+  await page.getByRole('button', { name: '群组人员' }).click();
   await expect(page.locator('.chat-info__name')).toHaveCount(8);
   await shot(page, 'chat-info');
   await page.locator('.van-grid-item', { hasText: '李文华' }).click();

@@ -25,7 +25,7 @@ test('departments 137, 138 and 130 lead through their own screens, and back agai
   await expect(page).toHaveURL(/#\/addressbookDetails\?id=143$/);
   await expect(row(page, '钱卫东')).toBeVisible();
   for (const path of ['/deptlist', '/deptlistNew', '/deptlist', '/addressbook']) {
-    await page.locator('.van-nav-bar__left').click();
+    await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => hashPath(page)).toBe(path);
   }
 });

@@ -82,7 +82,7 @@ test('a WeChat public-account article opens in a child web view under the bar, c
   expect((await view.boundingBox())!.y).toBe(50);
   await expect(page.locator('.van-icon-share-o')).toHaveCount(0);
   await expect(page.locator('.van-icon-volume-o')).toHaveCount(0);
-  await page.locator('.van-nav-bar__left').click();
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(view).toHaveCount(0);
 });
 
