@@ -80,6 +80,8 @@ test('a WeChat public-account article opens in a child web view under the bar, c
   const view = page.locator('iframe[data-child-web-view="tian"]');
   await expect(view).toHaveAttribute('src', /^https:\/\/mp\.weixin\.qq\.com\//);
   expect((await view.boundingBox())!.y).toBe(50);
+  // The detail screen's own bar, 50 px high, which its style gives the shared bar.
+  expect((await page.locator('.van-nav-bar').boundingBox())!.height).toBe(50);
   await expect(page.locator('.van-icon-share-o')).toHaveCount(0);
   await expect(page.locator('.van-icon-volume-o')).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).click();

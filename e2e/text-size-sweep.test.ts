@@ -59,12 +59,21 @@ function smallThings(): string[] {
   return found;
 }
 
+/** A screen's bar that stays at the top, taller in large text (a title on two lines), drawn over the screen's first content. */
+function coveredByTheBar(): string[] {
+  const bar = document.querySelector('.van-nav-bar');
+  const next = bar?.nextElementSibling;
+  if (!bar || !next || next.getBoundingClientRect().height === 0) return [];
+  const [barBottom, nextTop] = [bar.getBoundingClientRect().bottom, next.getBoundingClientRect().top];
+  return nextTop < barBottom - 1 ? [`the bar (to ${Math.round(barBottom)}px) covers ${next.tagName.toLowerCase()}.${[...next.classList].join('.')} (from ${Math.round(nextTop)}px)`] : [];
+}
+
 test.beforeEach(async ({ service, page }) => {
   await service.reset();
   await page.addInitScript(() => localStorage.setItem('textSize', 'huge'));
 });
 
-test('every route in 特大: no text cut, off screen or too small, no target too small', async ({ page }) => {
+test('every route in 特大: no text cut, off screen or too small, no target too small, nothing under the bar', async ({ page }) => {
   test.setTimeout(routes.length * 4_000 + 30_000);
   await signIn(page, accounts.member.account);
   expect(routes.length).toBeGreaterThan(50);
@@ -78,6 +87,7 @@ test('every route in 特大: no text cut, off screen or too small, no target too
     await page.screenshot({ path: join(shots, `${name}.png`) });
     for (const problem of await page.evaluate(overflowingTexts)) problems.push(`${path}: ${problem}`);
     for (const problem of await page.evaluate(smallThings)) problems.push(`${path}: ${problem}`);
+    for (const problem of await page.evaluate(coveredByTheBar)) problems.push(`${path}: ${problem}`);
   }
   // A chat room with its messages, as a member opens it from the group list.
   await open(page, '/groupChat');
