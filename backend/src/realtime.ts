@@ -4,6 +4,7 @@
  * kept per user; a stored chat message is pushed to every connected socket of its
  * members. The app's heartbeat and its plain text frames are accepted and ignored.
  */
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { findSession, SESSION_COOKIE, type Session } from './sessions';
@@ -21,6 +22,8 @@ export const CLOSE_TOO_MANY = 1008;
 
 interface Connection {
   socket: WebSocket;
+  /** The connection the socket speaks over: a pushed frame is written to it as it was built. */
+  wire: Duplex;
   sessionId: number;
   alive: boolean;
 }
@@ -43,12 +46,12 @@ export class RealtimeHub {
   }
 
   /** Keeps the socket unless its session has `max` already (handshakes that raced past the check). */
-  add(userId: number, sessionId: number, socket: WebSocket, max = Infinity): void {
+  add(userId: number, sessionId: number, socket: WebSocket, wire: Duplex, max = Infinity): void {
     if (this.socketsOf(sessionId) >= max) {
       socket.close(CLOSE_TOO_MANY, 'too many connections');
       return;
     }
-    const connection: Connection = { socket, sessionId, alive: true };
+    const connection: Connection = { socket, wire, sessionId, alive: true };
     let set = this.byUser.get(userId);
     if (!set) {
       set = new Set();
@@ -67,22 +70,23 @@ export class RealtimeHub {
   /**
    * Sends each listed user's frame once to every socket of that user. `frameFor` may answer
    * the same object for many users (a message has one frame for its sender and one for
-   * everybody else): each distinct frame is serialised and encoded once, not per recipient.
+   * everybody else): each distinct frame is serialised and built once, not per recipient,
+   * and written to each socket's connection in one write. A group of a thousand is that many
+   * writes; framing the message again for each of them cost a tenth more.
    */
   push(userIds: Iterable<number>, frameFor: (userId: number) => object): void {
-    const encoded = new Map<object, Buffer>();
+    const built = new Map<object, Buffer>();
     for (const userId of new Set(userIds)) {
       const set = this.byUser.get(userId);
       if (!set) continue;
       const frame = frameFor(userId);
-      let bytes = encoded.get(frame);
+      let bytes = built.get(frame);
       if (!bytes) {
-        bytes = Buffer.from(JSON.stringify(frame));
-        encoded.set(frame, bytes);
+        bytes = textFrame(Buffer.from(JSON.stringify(frame)));
+        built.set(frame, bytes);
       }
-      for (const { socket } of set) {
-        if (socket.readyState === socket.OPEN) socket.send(bytes, { binary: false });
-      }
+      // Only an open socket: once its closing frame is out, nothing may follow it.
+      for (const { socket, wire } of set) if (socket.readyState === socket.OPEN) wire.write(bytes);
     }
   }
 
@@ -121,6 +125,27 @@ export class RealtimeHub {
   }
 }
 
+/**
+ * A whole text frame as the service sends it (RFC 6455, section 5.2): final, not masked, with
+ * the payload's length in 7, 16 or 64 bits. Every recipient gets the same bytes.
+ */
+function textFrame(payload: Buffer): Buffer {
+  const length = payload.length;
+  const head = length < 126 ? 2 : length < 0x10000 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + length);
+  frame[0] = 0x81;
+  if (head === 2) frame[1] = length;
+  else if (head === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  payload.copy(frame, head);
+  return frame;
+}
+
 /** Same origin as the service (as the browser addressed it), or one of the listed ones. */
 function originAllowed(services: Services, request: FastifyRequest): boolean {
   if (!hostAllowed(services, request)) return false;
@@ -151,7 +176,7 @@ export function registerRealtime(app: FastifyInstance, services: Services): void
     },
     (socket, request) => {
       const session = sessions.get(request)!;
-      services.hub.add(session.user.id, session.id, socket, services.settings.limits.socketsPerSession);
+      services.hub.add(session.user.id, session.id, socket, request.raw.socket, services.settings.limits.socketsPerSession);
       socket.on('message', () => {
         // The heartbeat {"heart":true} and the chat room's plain text frames need no answer:
         // messages travel through the send action, which pushes the stored record.

@@ -120,6 +120,17 @@ describe('chat messages', () => {
     expect(history.at(-1)).toMatchObject({ id: sent.body.data.id, content: '我赞同这个意见&nbsp;' });
   });
 
+  it('pushes frames of every length the protocol writes differently, each whole and in order', async () => {
+    const member = await appSignIn(service, 'member');
+    const a = await connect(member.app, member.user.loginName);
+    // Frames of a 7-bit, a 16-bit and a 64-bit length, with the edges between them; {"text":""} is 11 bytes.
+    const texts = [11, 100, 125, 126, 65535, 65536, 70000].map((bytes) => '议'.repeat(Math.floor((bytes - 11) / 3)) + 'x'.repeat((bytes - 11) % 3));
+    for (const text of texts) service.services.hub.push([idOf(service, 'member')], () => ({ text }));
+    await vi.waitFor(() => expect(a.frames).toHaveLength(texts.length));
+    expect(a.frames.map((f) => f.text)).toEqual(texts);
+    a.socket.close();
+  });
+
   it('pushes a two-person message to both and keeps it out of everyone else\'s history', async () => {
     const member = await appSignIn(service, 'member');
     const admin = await appSignIn(service, 'admin');
