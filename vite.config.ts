@@ -148,7 +148,11 @@ const installable = VitePWA({
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     manifestTransforms: [
       (entries) => ({
-        manifest: entries.map((entry) => (firstScreenFiles.has(entry.url) ? { ...entry, firstScreen: true } : entry)),
+        manifest: entries.map((entry) => {
+          if (!firstScreenFiles.has(entry.url)) return entry;
+          // The page by the address it is opened at (the manifest's start), which the browser has just kept.
+          return { ...entry, url: entry.url === 'index.html' ? './' : entry.url, firstScreen: true };
+        }),
         warnings: [],
       }),
     ],

@@ -1,8 +1,9 @@
 /**
  * A new build served while the app is open: the quiet notice "新版本已就绪" shows, nothing
- * reloads under a form being typed, and the new build takes over when the member taps "更新".
+ * reloads under a form being typed, and the new build takes over when the member taps "更新",
+ * with its own page.
  */
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, open, startService, test as base } from './fixtures';
@@ -25,8 +26,20 @@ const test = base.extend<{ build: string }>({
 });
 test.use({ serviceWorkers: 'allow' });
 
-/** The worker of a new build differs from the running one. */
-const serveNewBuild = (build: string) => appendFileSync(join(build, 'sw.js'), '\n// next build\n');
+/**
+ * The page of a new build differs from the running one, and so does the worker, which lists it
+ * by its new revision; without compressed copies, the service sends them as they are.
+ */
+const serveNewBuild = (build: string) => {
+  const page = join(build, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', '<meta name="build" content="next"></head>'));
+  const worker = join(build, 'sw.js');
+  const listed = readFileSync(worker, 'utf8');
+  const next = listed.replace(/"revision":"\w+","url":"\.\/"/, '"revision":"next","url":"./"');
+  expect(next, 'the worker lists the page').not.toBe(listed);
+  writeFileSync(worker, next);
+  for (const copy of ['sw.js.br', 'sw.js.gz', 'index.html.br', 'index.html.gz']) rmSync(join(build, copy));
+};
 
 test('a new build waits for the member, and a typed form stays as it is', async ({ page, build }) => {
   await signIn(page, accounts.member.account);
@@ -49,4 +62,6 @@ test('a new build waits for the member, and a typed form stays as it is', async 
   expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere ?? false)).toBe(false);
   await expect(page.locator('textarea')).toHaveValue('正在写的意见');
   await expect(page.getByText('新版本已就绪')).toBeHidden();
+  // The new worker keeps the new page, not the browser's copy of the one it replaces.
+  await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
 });

@@ -20,7 +20,7 @@
  * Any other service request goes to the network and is never answered from a copy.
  */
 import { clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
@@ -40,6 +40,11 @@ const DAY_SECONDS = 24 * 60 * 60;
 
 // Only the shell and the first screen as the worker installs; the other files as they are used.
 const [firstScreenFiles, laterFiles] = splitBuildFiles(self.__WB_MANIFEST);
+// A file without a hash in its name (the page) is asked for again at install, to have the build's
+// very copy. It is checked against the browser's own copy, which the window that installs the
+// worker has just loaded, rather than fetched whole: the service answers a copy that is still
+// current with no body, and on a slow network the whole page held the worker back a third of a second.
+addPlugins([{ requestWillFetch: async ({ request }) => (request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request) }]);
 precacheAndRoute(firstScreenFiles);
 keepLaterFiles(laterFiles);
 cleanupOutdatedCaches();
@@ -47,7 +52,7 @@ cleanupOutdatedCaches();
 clientsClaim();
 
 // Every address of the app opens the shell; the service's own pages and files do not.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVICE_PATHS }));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('./'), { denylist: SERVICE_PATHS }));
 
 const around: Surroundings = { fetch: (request) => fetch(request), caches, now: () => Date.now() };
 
