@@ -30,6 +30,8 @@ interface Connection {
 
 export class RealtimeHub {
   private readonly byUser = new Map<number, Set<Connection>>();
+  /** The same sockets by session: each handshake counts its session's, and a thousand members connect at once. */
+  private readonly bySession = new Map<number, Set<Connection>>();
   private readonly pinger: NodeJS.Timeout;
 
   constructor() {
@@ -40,9 +42,7 @@ export class RealtimeHub {
 
   /** Open sockets of a session. */
   socketsOf(sessionId: number): number {
-    let n = 0;
-    for (const set of this.byUser.values()) for (const connection of set) if (connection.sessionId === sessionId) n++;
-    return n;
+    return this.bySession.get(sessionId)?.size ?? 0;
   }
 
   /** Keeps the socket unless its session has `max` already (handshakes that raced past the check). */
@@ -52,18 +52,12 @@ export class RealtimeHub {
       return;
     }
     const connection: Connection = { socket, wire, sessionId, alive: true };
-    let set = this.byUser.get(userId);
-    if (!set) {
-      set = new Set();
-      this.byUser.set(userId, set);
-    }
-    set.add(connection);
+    const leave = [join(this.byUser, userId, connection), join(this.bySession, sessionId, connection)];
     socket.on('pong', () => {
       connection.alive = true;
     });
     socket.on('close', () => {
-      set.delete(connection);
-      if (set.size === 0 && this.byUser.get(userId) === set) this.byUser.delete(userId);
+      for (const left of leave) left();
     });
   }
 
@@ -93,17 +87,13 @@ export class RealtimeHub {
   /** Closes the sockets of ended sessions (by default: a sign-in on another device ended them). */
   closeSessions(sessionIds: readonly number[], code = CLOSE_SIGNED_IN_ELSEWHERE, reason = 'signed in elsewhere'): void {
     if (sessionIds.length === 0) return;
-    const ids = new Set(sessionIds);
-    for (const set of this.byUser.values()) {
-      for (const connection of set) {
-        if (ids.has(connection.sessionId)) connection.socket.close(code, reason);
-      }
-    }
+    for (const id of new Set(sessionIds)) for (const { socket } of this.bySession.get(id) ?? []) socket.close(code, reason);
   }
 
   closeAll(): void {
     for (const set of this.byUser.values()) for (const { socket } of set) socket.close(1001, 'service restarting');
     this.byUser.clear();
+    this.bySession.clear();
   }
 
   stop(): void {
@@ -123,6 +113,21 @@ export class RealtimeHub {
       }
     }
   }
+}
+
+/** Puts the connection in the set of `key`; answers how it leaves it again (and the set, once empty). */
+function join(sets: Map<number, Set<Connection>>, key: number, connection: Connection): () => void {
+  let set = sets.get(key);
+  if (!set) {
+    set = new Set();
+    sets.set(key, set);
+  }
+  set.add(connection);
+  const own = set;
+  return () => {
+    own.delete(connection);
+    if (own.size === 0 && sets.get(key) === own) sets.delete(key);
+  };
 }
 
 /**
