@@ -106,7 +106,9 @@ try {
   const entries = [...sw.toString().matchAll(/\{[^{}]*"url":"[^"]+"[^{}]*\}/g)].map(
     (m) => JSON.parse(m[0]) as { url: string; revision: string | null; firstScreen?: boolean },
   );
-  const kiB = (urls: string[]) => (urls.reduce((sum, url) => sum + readFileSync(join('dist', url)).length, 0) / 1024).toFixed(0);
+  // The page is listed by the address it is opened at, the folder's own.
+  const fileOf = (url: string) => join('dist', url.endsWith('/') ? `${url}index.html` : url);
+  const kiB = (urls: string[]) => (urls.reduce((sum, url) => sum + readFileSync(fileOf(url)).length, 0) / 1024).toFixed(0);
   const precached = entries.filter((e) => e.firstScreen).map((e) => e.url);
   const later = entries.filter((e) => !e.firstScreen && e.revision === null).map((e) => e.url);
   console.log(`precached: ${precached.length} files, ${kiB(precached)} KiB (unzipped): ${precached.join(', ')}`);
